@@ -1,0 +1,47 @@
+// The shape in which every server interface is declared once: its name, its method,
+// its form fields in wire order, and (as a type only) the reply the screens read.
+
+export type Method = 'GET' | 'POST' | 'MULTIPART';
+
+export interface InterfaceDef<
+  Name extends string = string,
+  Fields extends readonly string[] = readonly string[],
+  Reply = unknown,
+> {
+  readonly name: Name;
+  readonly method: Method;
+  /** Form fields in the order they travel; for MULTIPART the first is the file part. */
+  readonly fields: Fields;
+  /** Type-level only: what the server answers. Never set at run time. */
+  readonly reply?: Reply;
+}
+
+/** `defineInterface<Reply>()('getBbsList', 'POST', ['tag_id', 'page'])` */
+export function defineInterface<Reply>() {
+  return <const Name extends string, const Fields extends readonly string[]>(
+    name: Name,
+    method: Method,
+    fields: Fields,
+  ): InterfaceDef<Name, Fields, Reply> => ({ name, method, fields });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDef = InterfaceDef<string, readonly string[], any>;
+
+export type InterfaceTable<D extends readonly AnyDef[]> = { readonly [K in D[number] as K['name']]: K };
+
+/** Collects definitions into a table keyed by interface name. */
+export function interfaceTable<const D extends readonly AnyDef[]>(...defs: D): InterfaceTable<D> {
+  const table: Record<string, AnyDef> = {};
+  for (const def of defs) {
+    if (table[def.name]) throw new Error(`interface ${def.name} is declared twice`);
+    table[def.name] = def;
+  }
+  return table as InterfaceTable<D>;
+}
+
+/** The envelope of every object reply: `code` 1 is success, other values per interface. */
+export interface Envelope {
+  code: number;
+  msg: string;
+}

@@ -1,0 +1,35 @@
+// Every server interface of the community, once. The screens' server-call layer,
+// the server's handler tables and the tests are all typed from this table.
+import type { InterfaceDef } from './define';
+import { forumInterfaces } from './forum';
+import { socialInterfaces } from './social';
+import { songListsInterfaces } from './songLists';
+import { personalInterfaces } from './personal';
+import { storeInterfaces } from './store';
+import { libraryInterfaces } from './library';
+import { gameInterfaces } from './game';
+import { uploadsInterfaces } from './uploads';
+
+export const interfaces = {
+  ...forumInterfaces,
+  ...socialInterfaces,
+  ...songListsInterfaces,
+  ...personalInterfaces,
+  ...storeInterfaces,
+  ...libraryInterfaces,
+  ...gameInterfaces,
+  ...uploadsInterfaces,
+};
+
+export type Interfaces = typeof interfaces;
+export type InterfaceName = keyof Interfaces & string;
+export type FieldName<N extends InterfaceName> = Interfaces[N] extends InterfaceDef<string, infer F> ? F[number] : never;
+/** What a screen hands over: every field named, absent values as null or undefined. */
+export type FieldValues<N extends InterfaceName> = { [F in FieldName<N>]: string | number | boolean | null | undefined };
+/** What the server receives: every field as text ('' when sent empty or missing). */
+export type ReceivedFields<N extends InterfaceName> = { [F in FieldName<N>]: string };
+export type ReplyOf<N extends InterfaceName> = Interfaces[N] extends InterfaceDef<string, readonly string[], infer R> ? R : never;
+
+export function findInterface(name: string): InterfaceDef | undefined {
+  return Object.prototype.hasOwnProperty.call(interfaces, name) ? (interfaces as Record<string, InterfaceDef>)[name] : undefined;
+}

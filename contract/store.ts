@@ -1,0 +1,4 @@
+import { interfaceTable } from './define';
+
+// Interfaces of this area, each with its fields in wire order.
+export const storeInterfaces = interfaceTable();
