@@ -2,6 +2,7 @@
 // the server's handler tables and the tests are all typed from this table.
 import type { InterfaceDef } from './define';
 import { forumInterfaces } from './forum';
+import { composerInterfaces } from './composer';
 import { socialInterfaces } from './social';
 import { songListsInterfaces } from './songLists';
 import { personalInterfaces } from './personal';
@@ -12,6 +13,7 @@ import { uploadsInterfaces } from './uploads';
 
 export const interfaces = {
   ...forumInterfaces,
+  ...composerInterfaces,
   ...socialInterfaces,
   ...songListsInterfaces,
   ...personalInterfaces,
