@@ -1,4 +1,142 @@
-import { interfaceTable } from './define';
+import { defineInterface, interfaceTable, type Envelope } from './define';
 
-// Interfaces of this area, each with its fields in wire order.
-export const forumInterfaces = interfaceTable();
+// Interfaces of the forum (home, topic detail, comments), each with its fields in wire order.
+// Some calls leave out fields in some views (getBbsList outside the recycle bin, getPostDetail for a
+// visitor, getBbsTags on the forum home, getBbsCommentList by view): the list below is the order
+// of every field that may travel; a screen that leaves one out passes it as `undefined`.
+
+/** A user id as the server sends it; screens compare it with `String(...)`. */
+export type UserId = number;
+
+export interface BbsCoverReply extends Envelope {
+  cover: string;
+  name: string;
+}
+
+/** One forum tag; `active` only when asked with `post_id` (1 = the topic carries it). */
+export interface BbsTag {
+  id: number;
+  tag_name: string;
+  active?: 0 | 1;
+}
+
+export interface TopTopic {
+  id: number;
+  title: string;
+}
+
+export interface TopicRow {
+  id: number;
+  uid: UserId;
+  head_portrait: string;
+  user_name: string;
+  post_time: string;
+  title: string;
+  essence: 0 | 1;
+  cover1: string | null;
+  cover2: string | null;
+  cover3: string | null;
+  comment_num: number;
+  thumbs_up: number;
+}
+
+/** A refusal (e.g. the recycle bin asked by someone who may not see it) has no `list`. */
+export interface BbsListReply extends Partial<Envelope> {
+  post_num: number;
+  top: TopTopic[];
+  list: TopicRow[];
+}
+
+export interface AddTagReply extends Envelope {
+  tag_id: number;
+}
+
+export interface RecommendedTopic {
+  id: number;
+  title: string;
+  post_time: string;
+  cover1: string | null;
+}
+
+export interface TopicDetail {
+  title: string;
+  uid: UserId;
+  head_portrait: string;
+  user_name: string;
+  post_time: string;
+  /** Rich content: rendered only through the sanitizing rich-content helper. */
+  content: string;
+  browse: number;
+  cover1: string | null;
+  brief: string;
+  is_collect: 0 | 1;
+  is_thumbs_up: 0 | 1;
+  topping: 0 | 1;
+  essence: 0 | 1;
+  recommend: RecommendedTopic[];
+}
+
+/** A missing or deleted topic. */
+export interface GoneTopic {
+  error: string;
+}
+
+export type PostDetailReply = TopicDetail | GoneTopic;
+
+export interface MusicInfo {
+  id: number;
+  cover: string;
+  name: string;
+  album_name: string;
+  src: string;
+  md5: string;
+  filesize: string;
+  level: string;
+  is_download: string;
+  is_copyright: string;
+}
+
+export interface BbsComment {
+  id: number;
+  uid: UserId;
+  head_portrait: string;
+  user_name: string;
+  comment_time: string;
+  floor: number;
+  /** Rich content, possibly starting with a reply quote. */
+  content: string;
+  thumbs_up: number;
+}
+
+export const forumInterfaces = interfaceTable(
+  // forum home
+  defineInterface<BbsCoverReply>()('getBbsCover', 'POST', []),
+  defineInterface<Envelope>()('checkBbsAdmin', 'POST', ['uid', 'android_token']),
+  defineInterface<BbsTag[]>()('getBbsTags', 'POST', ['post_id']),
+  defineInterface<BbsListReply>()('getBbsList', 'POST', ['tag_id', 'page', 'uid', 'android_token']),
+  defineInterface<AddTagReply>()('addTagToBbs', 'POST', ['uid', 'android_token', 'tag_name']),
+  defineInterface<Envelope>()('editTagToBbs', 'POST', ['uid', 'android_token', 'tag_id', 'tag_name']),
+  defineInterface<Envelope>()('deleteTagToBbs', 'POST', ['tag_id', 'uid', 'android_token']),
+  defineInterface<Envelope>()('recoveryPost', 'POST', ['id', 'uid', 'android_token']),
+  // topic detail
+  defineInterface<PostDetailReply>()('getPostDetail', 'POST', ['id', 'uid']),
+  defineInterface<MusicInfo[]>()('getBbsPostDetailMusicInfo', 'POST', ['music_id_str']),
+  defineInterface<Envelope>()('collectPost', 'POST', [
+    'post_id',
+    'post_title',
+    'author_id',
+    'author_name',
+    'uid',
+    'android_token',
+  ]),
+  defineInterface<Envelope>()('thumbsUpPost', 'POST', ['post_id', 'uid', 'android_token']),
+  defineInterface<Envelope>()('toppingPost', 'POST', ['id', 'uid', 'android_token', 'type']),
+  defineInterface<Envelope>()('essencePost', 'POST', ['id', 'uid', 'android_token', 'type']),
+  defineInterface<Envelope>()('addTagToPost', 'POST', ['post_id', 'tag_id', 'uid', 'android_token']),
+  defineInterface<Envelope>()('deleteTagToPost', 'POST', ['post_id', 'tag_id', 'uid', 'android_token']),
+  defineInterface<Envelope>()('deletePost', 'POST', ['id', 'uid', 'android_token']),
+  // topic comments
+  defineInterface<BbsComment[]>()('getBbsCommentList', 'POST', ['id', 'type', 'author_id', 'sort', 'page']),
+  defineInterface<Envelope>()('thumbsUpComment', 'POST', ['comment_id', 'uid', 'android_token']),
+  defineInterface<Envelope>()('deleteBbsPostComment', 'POST', ['id', 'uid', 'android_token']),
+);
