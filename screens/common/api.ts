@@ -1,0 +1,123 @@
+// Server calls: one convention for every interface of contract/interfaces.ts.
+// The address comes from the host at the time of the call, the fields travel in the
+// contract's order, and a failed call shows one notice and resolves to null, so that
+// the caller's handling simply does not run.
+import { findInterface, type FieldValues, type InterfaceName, type Interfaces, type ReplyOf } from '../../contract/interfaces';
+import { bridge } from './bridge';
+
+export const NETWORK_FAILURE_TEXT = '网络连接异常';
+
+export type FieldValue = string | number | boolean | null | undefined;
+
+export interface CallOptions {
+  /** The notice on failure; null shows none. Default "网络连接异常". */
+  failText?: string | null;
+  /** Second argument of `getInterface` (the music id of `getMusicIdInfo`). */
+  interfaceArg?: string | number;
+}
+
+/** Sends one call and resolves to its JSON reply, or to null after a failure notice. */
+export async function call<N extends InterfaceName>(
+  name: N,
+  fields: FieldValues<N>,
+  options: CallOptions = {},
+): Promise<ReplyOf<N> | null> {
+  const def = findInterface(name);
+  if (!def) throw new Error(`unknown interface ${name}`);
+  const host = bridge();
+  if (!host) return null;
+  const address = interfaceAddress(name, options);
+  const values = fields as Record<string, FieldValue>;
+  const form = encodeForm(def.fields.map((field) => [field, values[field]] as const));
+  if (def.method === 'GET') {
+    const url = form ? address + (address.includes('?') ? '&' : '?') + form : address;
+    return (await exchange(url, { method: 'GET' }, options)) as ReplyOf<N> | null;
+  }
+  if (def.method === 'MULTIPART') throw new Error(`${name} is an upload: use upload()`);
+  return (await exchange(
+    address,
+    { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: form },
+    options,
+  )) as ReplyOf<N> | null;
+}
+
+type FilePartName<N extends InterfaceName> = Extract<Interfaces[N]['fields'][0], string>;
+
+/** The fields of an upload other than its file part (the contract's first field). */
+export type UploadFields<N extends InterfaceName> = Omit<FieldValues<N>, FilePartName<N>>;
+
+/** Files as a chooser gives them: a FileList, an array, or nothing when the user cancelled. */
+export type ChosenFiles = ArrayLike<Blob> | null | undefined;
+
+/**
+ * Uploads the first chosen file under the interface's file field, then the other
+ * fields in contract order. Resolves to undefined when no file was chosen (nothing sent).
+ */
+export async function upload<N extends InterfaceName>(
+  name: N,
+  files: ChosenFiles,
+  fields: UploadFields<N>,
+  options: CallOptions = {},
+): Promise<ReplyOf<N> | null | undefined> {
+  const def = findInterface(name);
+  if (!def) throw new Error(`unknown interface ${name}`);
+  if (!files || files.length === 0) return undefined;
+  if (!bridge()) return null;
+  const [fileField, ...rest] = def.fields;
+  const values = fields as Record<string, FieldValue>;
+  const reply = await sendMultipart(
+    interfaceAddress(name, options),
+    files[0],
+    fileField,
+    rest.map((field) => [field, values[field]] as const),
+    options,
+  );
+  return reply as ReplyOf<N> | null;
+}
+
+/** Multipart POST of one file and extra fields to an address; null after a failure notice. */
+export function sendMultipart(
+  address: string,
+  file: Blob,
+  fileField: string,
+  extra: ReadonlyArray<readonly [string, FieldValue]>,
+  options: CallOptions = {},
+): Promise<unknown> {
+  const body = new FormData();
+  const fileName = (file as Blob & { name?: unknown }).name;
+  if (typeof fileName === 'string') body.append(fileField, file, fileName);
+  else body.append(fileField, file);
+  for (const [field, value] of extra) body.append(field, textOf(value));
+  return exchange(address, { method: 'POST', body }, options);
+}
+
+/** `a=1&b=` in the given order; absent values are sent empty. */
+export function encodeForm(pairs: ReadonlyArray<readonly [string, FieldValue]>): string {
+  return pairs.map(([field, value]) => `${encodeURIComponent(field)}=${encodeURIComponent(textOf(value))}`).join('&');
+}
+
+function textOf(value: FieldValue): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function interfaceAddress(name: string, options: CallOptions): string {
+  const host = bridge()!;
+  return options.interfaceArg === undefined ? host.getInterface(name) : host.getInterface(name, options.interfaceArg);
+}
+
+async function exchange(url: string, init: RequestInit, options: CallOptions): Promise<unknown> {
+  try {
+    const response = await fetch(url, init);
+    if (!response.ok) return failed(options);
+    const text = await response.text();
+    return JSON.parse(text) as unknown;
+  } catch {
+    return failed(options);
+  }
+}
+
+function failed(options: CallOptions): null {
+  const text = options.failText === undefined ? NETWORK_FAILURE_TEXT : options.failText;
+  if (text !== null) bridge()?.toastMsg(text);
+  return null;
+}

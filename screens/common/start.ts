@@ -1,0 +1,37 @@
+// The start of a screen: wait for the page, check night mode, then run the screen's
+// own start routine. Outside the host (no bridge) a screen does nothing at all.
+import { bridge, isNightMode } from './bridge';
+
+export interface StartOptions {
+  /** False for screens without a dark palette: night mode is then not asked. */
+  nightMode?: boolean;
+}
+
+export interface Session {
+  uid: string;
+  token: string;
+}
+
+/** Runs `routine` once the page is ready, inside the host only. */
+export function start(routine: () => unknown, options: StartOptions = {}): void {
+  const run = (): void => {
+    if (!bridge()) return;
+    if (options.nightMode !== false) applyNightMode();
+    void routine();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+/** The dark palette for as long as the screen stays open, when the host reports night mode. */
+export function applyNightMode(): void {
+  if (isNightMode()) document.documentElement.classList.add('night');
+}
+
+/** The logged-in user's id and session token; null when nobody is logged in. */
+export function readSession(): Session | null {
+  const host = bridge();
+  const uid = host?.getUserInfo('uid');
+  if (uid === null || uid === undefined) return null;
+  return { uid, token: host?.getUserInfo('androidToken') ?? '' };
+}
