@@ -158,7 +158,7 @@ export const socialInterfaces = interfaceTable(
   // the blacklist screen sends the same fields in the order of blackFansUserFromBlacklist
   defineInterface<BlackFansUserReply>()('blackFansUser', 'POST', ['uid', 'android_token', 'black_uid']),
   defineInterface<RemoveFansReply>()('removeFans', 'POST', ['uid', 'android_token', 'fans_uid']),
-  // chat: the history sends `type` = all, the poll leaves `type` out (chatPollFields)
+  // chat: the history sends `type` = all; the poll leaves `type` out (passes it as `undefined`)
   defineInterface<ChatReply>()('getChat', 'POST', ['type', 'from_uid', 'to_uid', 'android_token']),
   defineInterface<ChatSendReply>()('chatChatting', 'POST', ['from_uid', 'from_user_name', 'to_uid', 'content', 'android_token']),
   defineInterface<Envelope>()('deleteChat', 'POST', ['uid', 'to_uid', 'android_token', 'id', 'chat_uid']),
@@ -176,9 +176,6 @@ export const socialInterfaces = interfaceTable(
   // user search
   defineInterface<SearchUserReply>()('searchUser', 'POST', ['search_text']),
 );
-
-/** The poll form of `getChat`: the history's fields without `type`. */
-export const chatPollFields = ['from_uid', 'to_uid', 'android_token'] as const;
 
 /** The blacklist screen's order of the `blackFansUser` fields. */
 export const blackFansUserFromBlacklist = ['uid', 'black_uid', 'android_token'] as const;
