@@ -28,7 +28,7 @@ export async function call<N extends InterfaceName>(
   if (!host) return null;
   const address = interfaceAddress(name, options);
   const values = fields as Record<string, FieldValue>;
-  const form = encodeForm(def.fields.map((field) => [field, values[field]] as const));
+  const form = encodeForm(presentFields(def.fields, values));
   if (def.method === 'GET') {
     const url = form ? address + (address.includes('?') ? '&' : '?') + form : address;
     return (await exchange(url, { method: 'GET' }, options)) as ReplyOf<N> | null;
@@ -69,7 +69,7 @@ export async function upload<N extends InterfaceName>(
     interfaceAddress(name, options),
     files[0],
     fileField,
-    rest.map((field) => [field, values[field]] as const),
+    presentFields(rest, values),
     options,
   );
   return reply as ReplyOf<N> | null;
@@ -89,6 +89,17 @@ export function sendMultipart(
   else body.append(fileField, file);
   for (const [field, value] of extra) body.append(field, textOf(value));
   return exchange(address, { method: 'POST', body }, options);
+}
+
+/**
+ * The fields that travel, in contract order: a field passed as `undefined` is left out
+ * (a view that does not send it), one passed as null is sent empty.
+ */
+export function presentFields(
+  fields: readonly string[],
+  values: Record<string, FieldValue>,
+): Array<readonly [string, FieldValue]> {
+  return fields.filter((field) => values[field] !== undefined).map((field) => [field, values[field]] as const);
 }
 
 /** `a=1&b=` in the given order; absent values are sent empty. */
