@@ -14,6 +14,8 @@ export interface CallOptions {
   failText?: string | null;
   /** Second argument of `getInterface` (the music id of `getMusicIdInfo`). */
   interfaceArg?: string | number;
+  /** The contract's fields in another order, for a screen that sends them so (blackFansUser from the blacklist). */
+  fieldOrder?: readonly string[];
 }
 
 /** Sends one call and resolves to its JSON reply, or to null after a failure notice. */
@@ -28,7 +30,7 @@ export async function call<N extends InterfaceName>(
   if (!host) return null;
   const address = interfaceAddress(name, options);
   const values = fields as Record<string, FieldValue>;
-  const form = encodeForm(presentFields(def.fields, values));
+  const form = encodeForm(presentFields(options.fieldOrder ?? def.fields, values));
   if (def.method === 'GET') {
     const url = form ? address + (address.includes('?') ? '&' : '?') + form : address;
     return (await exchange(url, { method: 'GET' }, options)) as ReplyOf<N> | null;
