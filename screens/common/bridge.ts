@@ -1,6 +1,7 @@
 // The contract with the native host: the `mirvakBgm` object it injects into every
 // window before any script runs, and the callbacks it performs later in a screen.
 // Screens reach the host only through this module.
+import { reloadScreen } from './navigation';
 
 /** Keys of the user fields the host serves through `getUserInfo`. */
 export type UserInfoKey =
@@ -135,7 +136,7 @@ export function dispatchCallback(text: unknown): void {
   if (handler) {
     void handler(...args);
   } else if (operation === 'reload') {
-    window.location.reload();
+    reloadScreen();
   }
 }
 

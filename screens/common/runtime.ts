@@ -1,4 +1,15 @@
-// The page runtime every screen loads (the crop screens excepted): one import for a
-// screen's controller.
+// The page runtime every screen loads (the crop screens excepted): it scales the page
+// as it loads, and is the one import for a screen's controller.
+import './base.css';
+import { installScaling } from './scale';
+
 export { start, readSession, applyNightMode, type Session, type StartOptions } from './start';
 export { getQueryString } from './query';
+export { automaticAdjustment } from './scale';
+export { auto_img, isImgLoad, fitImage, type ElementGroup } from './images';
+export { loadingComplete, hasLoadingMask } from './ui/loadingMask';
+export { onBottomReached, isBottomReached } from './paging';
+export { upload_file, type ExtraFields } from './uploadFile';
+export { loadInThisWindow, reloadScreen } from './navigation';
+
+installScaling();

@@ -1,6 +1,7 @@
 // The start of a screen: wait for the page, check night mode, then run the screen's
 // own start routine. Outside the host (no bridge) a screen does nothing at all.
 import { bridge, isNightMode } from './bridge';
+import { hasLoadingMask } from './ui/loadingMask';
 
 export interface StartOptions {
   /** False for screens without a dark palette: night mode is then not asked. */
@@ -15,6 +16,7 @@ export interface Session {
 /** Runs `routine` once the page is ready, inside the host only. */
 export function start(routine: () => unknown, options: StartOptions = {}): void {
   const run = (): void => {
+    if (hasLoadingMask()) lockSelection();
     if (!bridge()) return;
     if (options.nightMode !== false) applyNightMode();
     void routine();
@@ -34,4 +36,13 @@ export function readSession(): Session | null {
   const uid = host?.getUserInfo('uid');
   if (uid === null || uid === undefined) return null;
   return { uid, token: host?.getUserInfo('androidToken') ?? '' };
+}
+
+/** Screens with the loading mask: no text selection and no long-press menu (fields excepted). */
+function lockSelection(): void {
+  document.documentElement.classList.add('masked_screen');
+  document.addEventListener('contextmenu', (event) => {
+    const target = event.target as Element | null;
+    if (!target || !target.closest('input, textarea')) event.preventDefault();
+  });
 }

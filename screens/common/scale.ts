@@ -1,0 +1,30 @@
+// Scaling: one layout point is one physical pixel, and the layout unit (1rem) is the
+// window's client width / 7.5.
+
+const RESCALE_AFTER_LOAD_MS = 500;
+
+/** Sets the display scale and the layout unit. */
+export function automaticAdjustment(): void {
+  const scale = 1 / (window.devicePixelRatio || 1);
+  viewportMeta().setAttribute(
+    'content',
+    `width=device-width,initial-scale=${scale},minimum-scale=${scale},maximum-scale=${scale},user-scalable=no`,
+  );
+  document.documentElement.style.fontSize = `${document.documentElement.clientWidth / 7.5}px`;
+}
+
+/** Scales now, on every change of the window's size and once more 500 ms later. */
+export function installScaling(): void {
+  automaticAdjustment();
+  window.addEventListener('resize', automaticAdjustment);
+  setTimeout(automaticAdjustment, RESCALE_AFTER_LOAD_MS);
+}
+
+function viewportMeta(): HTMLMetaElement {
+  const found = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (found) return found;
+  const meta = document.createElement('meta');
+  meta.name = 'viewport';
+  document.head.appendChild(meta);
+  return meta;
+}

@@ -1,0 +1,37 @@
+// The loading mask: a white cover over the whole screen with a small centred card
+// holding the turning ball emblem. Its markup sits in each screen's HTML so that it
+// shows before any script runs:
+//   <div class="loading_mask" role="status" aria-label="正在加载">
+//     <div class="loading_mask_cover"></div>
+//     <div class="loading_mask_card"><div class="loading_mask_ball"></div></div>
+//   </div>
+import './loadingMask.css';
+
+const FADE_TO_REMOVAL_MS = 800;
+
+/**
+ * Hides the loading mask. Not quick: after `delay` ms the cover fades (400 ms) and
+ * 800 ms after the fade starts the mask is removed. Quick: the cover goes at once
+ * and the mask `delay` ms later.
+ */
+export function loadingComplete(delay = 0, quick = false): void {
+  const masks = Array.from(document.querySelectorAll<HTMLElement>('.loading_mask'));
+  if (quick) {
+    for (const mask of masks) mask.querySelector('.loading_mask_cover')?.remove();
+    setTimeout(() => removeAll(masks), delay);
+    return;
+  }
+  setTimeout(() => {
+    for (const mask of masks) mask.querySelector('.loading_mask_cover')?.classList.add('loading_mask_fading');
+    setTimeout(() => removeAll(masks), FADE_TO_REMOVAL_MS);
+  }, delay);
+}
+
+/** True while the screen still shows its loading mask. */
+export function hasLoadingMask(): boolean {
+  return document.querySelector('.loading_mask') !== null;
+}
+
+function removeAll(masks: HTMLElement[]): void {
+  for (const mask of masks) mask.remove();
+}
