@@ -1,0 +1,153 @@
+// The emulator page: one or two phones, the settings they share, the log of every
+// call, and the gateway through which the bridge script of a screen window binds.
+import { fetchDemoAccounts, signIn } from './accounts';
+import { isScreenUrl } from './addresses';
+import type { AppWindow } from './appWindow';
+import { createBridge } from './bridge';
+import { CallLog } from './callLog';
+import { GATEWAY_NAME, type HostGateway, type WindowPort } from './port';
+import { Phone, type PhoneHost } from './phone';
+import { loadSettings, saveSettings, type Settings } from './settings';
+
+export const FALLBACK_DEMO_ACCOUNTS = ['admin', 'moderator', 'user1', 'user2', 'user3', 'user4', 'user5'];
+
+export class Emulator implements PhoneHost, HostGateway {
+  readonly origin = location.origin;
+  readonly log = new CallLog();
+  readonly phones: Phone[] = [];
+  private current: Settings;
+  private readonly windows = new Map<Element, { win: AppWindow; phone: Phone }>();
+  private readonly interfaceNames = new Map<string, string>();
+  private accounts: readonly string[] = FALLBACK_DEMO_ACCOUNTS;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly stage: HTMLElement) {
+    this.current = loadSettings(localStorage, this.origin);
+    (window as unknown as Record<string, unknown>)[GATEWAY_NAME] = this;
+    this.addPhone();
+    void fetchDemoAccounts().then((names) => {
+      if (names) this.accounts = names;
+    });
+  }
+
+  settings(): Settings {
+    return this.current;
+  }
+
+  updateSettings(change: Partial<Settings>): void {
+    this.current = { ...this.current, ...change };
+    saveSettings(localStorage, this.origin, this.current);
+    for (const phone of this.phones) phone.layout();
+    this.changed();
+  }
+
+  demoAccounts(): readonly string[] {
+    return this.accounts;
+  }
+
+  /** Any change the toolbar and settings panel show: settings, phones, accounts. */
+  onChange(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  // ---- phones
+
+  addPhone(): Phone {
+    const phone = new Phone(this.phones.length + 1, this);
+    this.phones.push(phone);
+    this.stage.append(phone.element);
+    phone.layout();
+    this.changed();
+    return phone;
+  }
+
+  /** Shows the second phone, signed in as another demo user than the first when it has nobody. */
+  async showSecondPhone(): Promise<Phone> {
+    const phone = this.phones[1] ?? this.addPhone();
+    phone.element.hidden = false;
+    this.changed();
+    if (!phone.session()) {
+      const taken = String(this.phones[0].session()?.user.username ?? '');
+      const other = this.accounts.find((name) => name.startsWith('user') && name !== taken) ?? this.accounts.find((name) => name !== taken);
+      const reply = other ? await signIn(other, this.current.demoPassword) : null;
+      if (reply?.ok) phone.setSession(reply.session);
+      else phone.openSignIn();
+    }
+    return phone;
+  }
+
+  hideSecondPhone(): void {
+    const phone = this.phones[1];
+    if (!phone) return;
+    phone.closeAllWindows();
+    phone.player.stop();
+    phone.element.hidden = true;
+    this.changed();
+  }
+
+  secondPhoneShown(): boolean {
+    return Boolean(this.phones[1] && !this.phones[1].element.hidden);
+  }
+
+  sessionChanged(): void {
+    this.changed();
+  }
+
+  // ---- windows and their bridges
+
+  registerWindow(win: AppWindow, phone: Phone): void {
+    this.windows.set(win.iframe, { win, phone });
+  }
+
+  forgetWindow(win: AppWindow): void {
+    this.windows.delete(win.iframe);
+  }
+
+  rememberInterface(address: string, name: string): void {
+    this.interfaceNames.set(stripQuery(address), name);
+  }
+
+  /** Binds a bridge only for a screen page of this origin inside one of the phones' own screen frames. */
+  attachWindow(frame: Element, frameWindow: Window): WindowPort | null {
+    const found = this.windows.get(frame);
+    if (!found || found.win.kind !== 'screen') return null;
+    const { win, phone } = found;
+    if (win.iframe.contentWindow !== frameWindow) return null;
+    let href: string;
+    try {
+      href = frameWindow.location.href;
+    } catch {
+      return null;
+    }
+    if (!isScreenUrl(href, this.origin)) return null;
+    const page = win.pageAttached();
+    return {
+      bridge: createBridge(phone, win, page),
+      devicePixelRatio: () => this.current.devicePixelRatio,
+      titleChanged: (title) => {
+        if (win.page === page) win.titleChanged(title);
+      },
+      requestSent: (request) => this.log.addServerCall(win.label(), this.interfaceNameOf(request.url), request),
+    };
+  }
+
+  private interfaceNameOf(url: string): string {
+    const known = this.interfaceNames.get(stripQuery(url));
+    if (known) return known;
+    try {
+      const path = new URL(url).pathname;
+      const api = /^\/api\/([^/]+)$/.exec(path);
+      return api ? decodeURIComponent(api[1]) : path;
+    } catch {
+      return url;
+    }
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function stripQuery(address: string): string {
+  return address.split('#')[0].split('?')[0];
+}
