@@ -27,6 +27,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // builds the screens and the host once per run into a folder of its own
+          globalSetup: ['e2e/kit/globalSetup.ts'],
         },
       },
     ],

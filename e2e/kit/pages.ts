@@ -1,0 +1,95 @@
+// Opening built pages in Chromium: from file:// with a stub bridge, or the host
+// emulator served by a started server.
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { afterAll, beforeAll, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { stubBridgeScript, type RecordedBridgeCall, type StubBridgeOptions } from './stubBridge';
+
+const CLOCK_START = Date.UTC(2026, 11, 23, 8, 0, 0);
+
+/** The folder the test run built into (see globalSetup). */
+export function distDir(): string {
+  return inject('distDir');
+}
+
+/** One Chromium for the test file: started before its tests, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser starts in beforeAll: call it inside a test');
+    return browser;
+  };
+}
+
+export interface OpenPageOptions {
+  /** The query, as the caller has it: `'?id=5'`. */
+  query?: string;
+  /** Stub bridge answers; null opens the page with no bridge at all. */
+  bridge?: StubBridgeOptions | null;
+  /** Installs Playwright's fake clock, paused, before the page loads (drive it with `page.clock.runFor`). */
+  clock?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every bridge call the page made so far, in order. */
+  bridgeCalls(): Promise<RecordedBridgeCall[]>;
+  /** Errors the page threw or logged. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** The file:// address of a built screen, `folder/page`. */
+export function pageUrl(page: string, query = ''): string {
+  return pathToFileURL(join(distDir(), 'android_asset', `${page}.html`)).href + query;
+}
+
+/** Opens a built screen from file:// in a fresh context, with the stub bridge installed first. */
+export async function openBuiltPage(browser: Browser, pageName: string, options: OpenPageOptions = {}): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  if (options.bridge !== null) await page.addInitScript({ content: stubBridgeScript(options.bridge ?? {}) });
+  if (options.clock) {
+    // a paused clock: no timer fires until the test moves it
+    await page.clock.install({ time: CLOCK_START });
+    await page.clock.pauseAt(CLOCK_START + 1);
+  }
+  await page.goto(pageUrl(pageName, options.query));
+  return {
+    page,
+    context,
+    errors,
+    bridgeCalls: () => page.evaluate(() => ((window as unknown as { __bridgeCalls?: RecordedBridgeCall[] }).__bridgeCalls ?? []).slice()),
+    close: () => context.close(),
+  };
+}
+
+/** Opens the host emulator of a started server (`/`), in a fresh context. */
+export async function openHostEmulator(browser: Browser, serverUrl: string, options: { clock?: boolean } = {}): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  if (options.clock) await page.clock.install();
+  await page.goto(new URL('/', serverUrl).href);
+  return { page, context, errors, bridgeCalls: async () => [], close: () => context.close() };
+}
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { openBuiltPage, useBrowser } from './kit';
+
+describe('a built page in Chromium, from file://', () => {
+  const browser = useBrowser();
+
+  it('bbs/init runs under its policy and closes its own window after 500 ms', async () => {
+    const opened = await openBuiltPage(browser(), 'bbs/init', { clock: true });
+    const { page } = opened;
+    await page.clock.runFor(499);
+    expect((await opened.bridgeCalls()).map((c) => c.name)).not.toContain('closeCurrentWindow');
+    await page.clock.runFor(1);
+    const closes = (await opened.bridgeCalls()).filter((c) => c.name === 'closeCurrentWindow');
+    expect(closes).toEqual([{ name: 'closeCurrentWindow', args: [] }]);
+    expect(await page.title()).toBe('Mirvak论坛初始化中');
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('draws the loading mask over the screen and scales the page to 1/devicePixelRatio', async () => {
+    const opened = await openBuiltPage(browser(), 'bbs/init', { clock: true });
+    const { page } = opened;
+    const look = await page.evaluate(() => {
+      const mask = document.querySelector('.loading_mask') as HTMLElement;
+      const ball = document.querySelector('.loading_mask_ball') as HTMLElement;
+      return {
+        position: getComputedStyle(mask).position,
+        animation: getComputedStyle(ball).animationDuration,
+        userSelect: getComputedStyle(document.body).userSelect,
+        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+        unit: document.documentElement.style.fontSize,
+        width: document.documentElement.clientWidth,
+      };
+    });
+    expect(look.position).toBe('fixed');
+    expect(look.animation).toBe('3s');
+    expect(look.userSelect).toBe('none');
+    expect(look.viewport).toContain('initial-scale=0.5');
+    expect(parseFloat(look.unit)).toBeCloseTo(look.width / 7.5, 3);
+    await opened.close();
+  });
+
+  it('does nothing and shows no error when opened with no bridge', async () => {
+    const opened = await openBuiltPage(browser(), 'bbs/init', { bridge: null, clock: true });
+    await opened.page.clock.runFor(1000);
+    expect(opened.errors).toEqual([]);
+    expect(await opened.page.locator('.loading_mask').count()).toBe(1);
+    await opened.close();
+  });
+});
