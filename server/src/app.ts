@@ -1,0 +1,113 @@
+// The one HTTP app of the community server, used by the CLI, the host emulator and the tests.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { openDatabase, type Connection } from './db/connect';
+import { migrateToLatest } from './db/migrator';
+import { registerHostRoutes } from './host';
+import { registerInterfaceRoutes } from './interfaces/dispatch';
+import type { HandlerTable } from './interfaces/handler';
+import { allHandlers } from './interfaces/index';
+import { loggerOptions } from './logging';
+import { ensureBaseMedia } from './media/base';
+import { refuse, refusals } from './refusals';
+import { seedIfEmpty, type SeedSelection } from './seed/run';
+import type { Services } from './services';
+import { resolveSettings, type AppSettings, type SettingsInput } from './settings';
+import { registerStatic } from './static';
+import { UploadStore } from './uploads';
+
+export interface BuildOptions extends SettingsInput {
+  /** Settings already resolved (the CLI); otherwise they are resolved from the fields above. */
+  settings?: AppSettings;
+  /** An open connection the caller owns (tests); otherwise the app opens and closes its own. */
+  connection?: Connection;
+  /** false (default) for none, true or a level for pino logs. */
+  logger?: boolean | string;
+  clock?: () => number;
+  /** Replaces the areas' handler tables (tests of the handler API). */
+  handlers?: HandlerTable;
+  /** On an empty database: which seed modules run (default all); false: none. */
+  seed?: SeedSelection | false;
+}
+
+export type App = FastifyInstance;
+
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+export async function buildApp(options: BuildOptions = {}): Promise<App> {
+  const settings = options.settings ?? resolveSettings(options);
+  const logger: FastifyServerOptions['logger'] =
+    options.logger === true ? loggerOptions() : typeof options.logger === 'string' ? loggerOptions(options.logger) : false;
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
+
+  const ownsConnection = !options.connection;
+  const connection = options.connection ?? openDatabase(settings.database);
+  app.addHook('onClose', async () => {
+    if (ownsConnection) await connection.close();
+  });
+  try {
+    await migrateToLatest(connection.db);
+  } catch (error) {
+    if (ownsConnection) await connection.close();
+    throw error;
+  }
+
+  const uploadsDir = join(settings.dataDir, 'uploads');
+  const mediaDir = join(settings.dataDir, 'media');
+  await mkdir(uploadsDir, { recursive: true });
+  await ensureBaseMedia(mediaDir);
+
+  const services: Services = {
+    settings,
+    connection,
+    db: connection.db,
+    dialect: connection.dialect,
+    uploads: new UploadStore(uploadsDir, settings.uploadMaxBytes),
+    handlers: options.handlers ?? allHandlers(),
+    clock: options.clock ?? Date.now,
+    absoluteUrl: (request: FastifyRequest, path: string) => {
+      if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+      const base = settings.publicUrl ?? `${request.protocol}://${request.host}`;
+      return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+    },
+  };
+
+  if (options.seed !== false) await seedIfEmpty(connection.db, { settings, only: options.seed, now: services.clock() });
+
+  // 1. outside plugins: form bodies, multipart uploads, CORS for file:// pages and configured origins
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes } });
+  const allowed = new Set(['null', ...settings.corsOrigins]);
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin === undefined || allowed.has(origin)),
+    methods: ['GET', 'POST'],
+  });
+
+  // 2. our own services, as a typed decorator
+  app.decorate('services', services);
+
+  // every refusal, even of a body that does not parse, is JSON with HTTP 200 on the call routes
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    const isCall = request.url.startsWith('/api/') || request.url.startsWith('/host/');
+    if (isCall && (error.statusCode ?? 500) < 500) return reply.code(200).send(refuse(refusals.malformedRequest).reply());
+    if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(error.statusCode ?? 500).send(isCall ? refuse(refusals.serverError).reply() : { code: 0, msg: error.message });
+  });
+
+  // 3. interfaces, host accounts, files
+  registerInterfaceRoutes(app, {
+    handlers: services.handlers,
+    services: { settings, uploads: services.uploads },
+    db: connection.db,
+    clock: services.clock,
+    absoluteUrl: services.absoluteUrl,
+  });
+  registerHostRoutes(app, services);
+  await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir });
+
+  return app;
+}

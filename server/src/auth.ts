@@ -1,0 +1,84 @@
+// Sessions and roles: the check every user-behalf interface runs, and the tokens behind it.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+import type { Role } from './db/tables/accounts';
+import { refuse, refusals } from './refusals';
+import { findSessionUser, insertSession, type SessionUser } from './repos/accounts';
+
+export type { SessionUser };
+
+/** Sessions last this long after login; logout and password changes end them sooner. */
+export const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000;
+
+const UID = /^\d{1,15}$/;
+
+/** 192 random bits from the CSPRNG, as URL-safe text. */
+export function newSessionToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Tokens are long random values, so a plain digest is enough to keep them unreadable at rest. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a session for the user and answers its token (shown once, stored only as its hash). */
+export async function startSession(db: Kysely<Database>, userId: number, now: number): Promise<string> {
+  const token = newSessionToken();
+  await insertSession(db, userId, hashToken(token), now, now + SESSION_LIFETIME_MS);
+  return token;
+}
+
+/** The user whose live session the token is, or null. */
+export async function findSession(db: Kysely<Database>, uid: string, token: string, now: number): Promise<SessionUser | null> {
+  if (!UID.test(uid) || token === '') return null;
+  return (await findSessionUser(db, Number(uid), hashToken(token), now)) ?? null;
+}
+
+/** Refuses with code 0 "登录已失效，请重新登录" unless `token` is a live session of user `uid`. */
+export async function requireSession(db: Kysely<Database>, uid: string, token: string, now: number): Promise<SessionUser> {
+  const user = await findSession(db, uid, token, now);
+  if (!user) throw refuse(refusals.sessionExpired);
+  return user;
+}
+
+const ROLE_RANK: Record<Role, number> = { user: 0, moderator: 1, administrator: 2 };
+
+/** Administrators may do whatever moderators may. */
+export function hasRole(user: Pick<SessionUser, 'role'>, role: Role): boolean {
+  return ROLE_RANK[user.role] >= ROLE_RANK[role];
+}
+
+export function requireRole(user: Pick<SessionUser, 'role'>, role: Role): void {
+  if (!hasRole(user, role)) throw refuse(refusals.notPermitted);
+}
+
+// Passwords: salted scrypt, stored as scrypt$N$r$p$salt$hash (base64).
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), expected.length);
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+let dummyHash: Promise<string> | undefined;
+/** Checked against when the user does not exist, so that a wrong name costs as long as a wrong password. */
+export function passwordHashForMissingUser(): Promise<string> {
+  return (dummyHash ??= hashPassword(randomBytes(12).toString('hex')));
+}

@@ -1,0 +1,114 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema';
+
+export type SqliteSynchronous = 'FULL' | 'NORMAL' | 'OFF';
+
+export type DatabaseSettings =
+  | { kind: 'sqlite'; file: string; synchronous?: SqliteSynchronous }
+  | { kind: 'postgres'; url: string; schema?: string; poolSize?: number };
+
+export type Dialect = DatabaseSettings['kind'];
+
+export interface Connection {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /** Where the data lives, without credentials (for the start banner and logs). */
+  describe: string;
+  close(): Promise<void>;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export function openDatabase(settings: DatabaseSettings): Connection {
+  return settings.kind === 'sqlite' ? openSqlite(settings) : openPostgres(settings);
+}
+
+function openSqlite(settings: Extract<DatabaseSettings, { kind: 'sqlite' }>): Connection {
+  if (settings.file !== ':memory:') mkdirSync(dirname(settings.file), { recursive: true });
+  const sqlite = new SQLite(settings.file);
+  sqlite.pragma('journal_mode = WAL');
+  // FULL: a committed write survives a power loss; NORMAL may lose the last commits but never corrupts
+  sqlite.pragma(`synchronous = ${settings.synchronous ?? 'FULL'}`);
+  sqlite.pragma('foreign_keys = ON');
+  // other processes on the same file wait for the writer instead of failing at once
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', describe: `SQLite ${settings.file}`, close: () => db.destroy() };
+}
+
+// int8 (bigint: times in ms, counts) and numeric come back as text by default; every value we
+// keep in them fits a JS number, so read them as numbers like SQLite does.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>): Connection {
+  const { schema } = settings;
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolSize ?? 10,
+    types: pgTypes,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', describe: `PostgreSQL ${redactUrl(settings.url)}${schema ? ` (schema ${schema})` : ''}`, close: () => db.destroy() };
+}
+
+/** Creates the schema a connection's search_path names, for suites that each get their own. */
+export async function createSchema(url: string, schema: string): Promise<void> {
+  if (!SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`create schema if not exists ${schema}`);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  if (!SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists ${schema} cascade`);
+  } finally {
+    await client.end();
+  }
+}
+
+function redactUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unparsable url)';
+  }
+}
+
+/** True when a query failed on a unique or primary key constraint (both engines). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Escapes % _ and \ for a LIKE pattern used with `escape '\'`. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export function dialectOf(db: Kysely<any>): Dialect {
+  // the adapter tells the engines apart, also inside a transaction
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export { sql };

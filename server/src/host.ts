@@ -1,0 +1,142 @@
+// /host/*: how the host signs in, registers, signs out and changes the password, and reads the
+// user fields it serves through getUserInfo.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, passwordHashForMissingUser, requireSession, startSession, verifyPassword, hashToken } from './auth';
+import { parseFields, text } from './interfaces/fields';
+import { Refused, refuse, refusals } from './refusals';
+import {
+  countFailedLogins,
+  countRegistrationsFrom,
+  deleteSession,
+  deleteSessionsOf,
+  findUserById,
+  findUserByUsername,
+  insertUser,
+  recordFailedLogin,
+  updateUser,
+} from './repos/accounts';
+import type { Services } from './services';
+import { userFields } from './userFields';
+
+export const LOGIN_WINDOW_MS = 5 * 60 * 1000;
+/** Failed logins allowed per address and per account within the window. */
+export const LOGIN_LIMIT = 25;
+export const REGISTER_WINDOW_MS = 60 * 60 * 1000;
+/** Accounts one address may create within the window. */
+export const REGISTER_LIMIT = 10;
+export const DEFAULT_HEAD_PORTRAIT = '/media/avatars/default.png';
+
+const USERNAME = /^[\p{Script=Han}A-Za-z0-9_]+$/u;
+const credentialRules = {
+  username: text({ max: 20, min: 2, trim: true, pattern: USERNAME, msg: refusals.usernameInvalid.msg }),
+  password: text({ max: 64, min: 6, msg: refusals.passwordInvalid.msg }),
+};
+const sessionRules = { uid: text({ max: 20, optional: true }), android_token: text({ max: 200, optional: true }) };
+
+function form(request: FastifyRequest, names: readonly string[]): Record<string, string> {
+  const source = { ...(request.query as Record<string, unknown>), ...((request.body as Record<string, unknown> | undefined) ?? {}) };
+  const out: Record<string, string> = {};
+  for (const name of names) {
+    const value = source[name];
+    out[name] = typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : '';
+  }
+  return out;
+}
+
+export function registerHostRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  const signedIn = async (request: FastifyRequest, userId: number, token: string, msg: string) => {
+    const user = await findUserById(db, userId);
+    if (!user) throw refuse(refusals.userMissing);
+    const fields = userFields(user, token, (path) => services.absoluteUrl(request, path));
+    return { code: 1, msg, uid: fields.uid, androidToken: token, user: fields };
+  };
+
+  const route = (method: 'GET' | 'POST', path: string, run: (request: FastifyRequest) => Promise<unknown>) =>
+    app.route({
+      method,
+      url: path,
+      handler: async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        try {
+          return await run(request);
+        } catch (error) {
+          if (error instanceof Refused) return error.reply();
+          request.log.error({ err: error }, 'host route failed');
+          return refuse(refusals.serverError).reply();
+        }
+      },
+    });
+
+  route('POST', '/host/login', async (request) => {
+    const now = services.clock();
+    // the window is checked before the password, so guessing on stops at the limit
+    const raw = form(request, ['username', 'password']);
+    const username = raw.username!.trim();
+    const attempts = await countFailedLogins(db, request.ip, username, now - LOGIN_WINDOW_MS);
+    if (attempts.byAddress >= LOGIN_LIMIT || attempts.byAccount >= LOGIN_LIMIT) throw refuse(refusals.tooManyAttempts);
+    const user = username && raw.password ? await findUserByUsername(db, username) : undefined;
+    const ok = await verifyPassword(raw.password!, user?.password_hash ?? (await passwordHashForMissingUser()));
+    if (!user || !ok) {
+      await recordFailedLogin(db, request.ip, username, now, now - LOGIN_WINDOW_MS);
+      throw refuse(refusals.wrongCredentials);
+    }
+    const token = await startSession(db, user.id, now);
+    request.log.info({ uid: user.id }, 'signed in');
+    return signedIn(request, user.id, token, '登录成功');
+  });
+
+  route('POST', '/host/register', async (request) => {
+    const input = parseFields(credentialRules, form(request, ['username', 'password']));
+    const passwordHash = await hashPassword(input.password);
+    const now = services.clock();
+    const { userId, token } = await db.transaction().execute(async (trx) => {
+      if ((await countRegistrationsFrom(trx, request.ip, now - REGISTER_WINDOW_MS)) >= REGISTER_LIMIT) throw refuse(refusals.tooManyRegistrations);
+      const id = await insertUser(trx, {
+        username: input.username,
+        password_hash: passwordHash,
+        register_time: now,
+        register_ip: request.ip,
+        head_portrait: DEFAULT_HEAD_PORTRAIT,
+        email: null,
+      });
+      if (id === null) throw refuse(refusals.usernameTaken);
+      return { userId: id, token: await startSession(trx, id, now) };
+    });
+    request.log.info({ uid: userId }, 'registered');
+    return signedIn(request, userId, token, '注册成功');
+  });
+
+  route('GET', '/host/user', async (request) => {
+    const input = parseFields(sessionRules, form(request, ['uid', 'android_token']));
+    const user = await requireSession(db, input.uid, input.android_token, services.clock());
+    const { code, uid, user: fields } = await signedIn(request, user.id, input.android_token, '');
+    return { code, msg: '', uid, user: fields };
+  });
+
+  route('POST', '/host/logout', async (request) => {
+    const input = parseFields(sessionRules, form(request, ['uid', 'android_token']));
+    const user = await requireSession(db, input.uid, input.android_token, services.clock());
+    await deleteSession(db, user.id, hashToken(input.android_token));
+    return { code: 1, msg: '已退出登录' };
+  });
+
+  route('POST', '/host/password', async (request) => {
+    const raw = form(request, ['uid', 'android_token', 'old_password', 'new_password']);
+    const now = services.clock();
+    const session = await requireSession(db, raw.uid!, raw.android_token!, now);
+    const { new_password } = parseFields({ new_password: credentialRules.password }, raw);
+    const user = await findUserById(db, session.id);
+    if (!user || !(await verifyPassword(raw.old_password!, user.password_hash))) throw refuse(refusals.wrongOldPassword);
+    if (raw.old_password === new_password) throw refuse(refusals.samePassword);
+    const passwordHash = await hashPassword(new_password);
+    // every session ends with the old password; the host carries on with the new one answered here
+    const token = await db.transaction().execute(async (trx) => {
+      await updateUser(trx, user.id, { password_hash: passwordHash });
+      await deleteSessionsOf(trx, user.id);
+      return startSession(trx, user.id, now);
+    });
+    request.log.info({ uid: user.id }, 'password changed');
+    return signedIn(request, user.id, token, '密码修改成功');
+  });
+}

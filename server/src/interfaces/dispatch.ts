@@ -1,0 +1,96 @@
+// /api/<name>: reads the fields an interface declares (form body, query, or multipart parts),
+// runs its handler, and answers HTTP 200 with JSON whatever happens.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refused, refuse, refusals, fillMsg } from '../refusals';
+import type { UploadedFile } from '../uploads';
+import { describeBytes } from '../uploads';
+import type { CallInput, Handler, HandlerTable } from './handler';
+
+export interface DispatchOptions {
+  handlers: HandlerTable;
+  services: CallInput['services'];
+  db: CallInput['db'];
+  clock: () => number;
+  absoluteUrl(request: FastifyRequest, path: string): string;
+}
+
+type Bag = Record<string, unknown>;
+
+function firstText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
+  return undefined;
+}
+
+/** The declared fields, each as text: body first, then the query ('' when missing). */
+function pickFields(names: readonly string[], ...sources: (Bag | undefined)[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of names) {
+    let value: string | undefined;
+    for (const source of sources) {
+      if (source && Object.prototype.hasOwnProperty.call(source, name)) value ??= firstText(source[name]);
+    }
+    out[name] = value ?? '';
+  }
+  return out;
+}
+
+async function readMultipart(request: FastifyRequest, fileField: string, maxBytes: number): Promise<{ parts: Bag; file: UploadedFile | null }> {
+  const parts: Bag = {};
+  let file: UploadedFile | null = null;
+  for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 4, fields: 50, fieldSize: 1024 * 1024 } })) {
+    if (part.type === 'file') {
+      // every file stream must be drained; only the declared one is kept
+      const data = await part.toBuffer().catch((err: { code?: string }) => {
+        if (err.code === 'FST_REQ_FILE_TOO_LARGE') return null;
+        throw err;
+      });
+      if (part.fieldname === fileField && file === null) {
+        file = { field: part.fieldname, filename: part.filename, data: data ?? Buffer.alloc(0), truncated: data === null || part.file.truncated };
+        parts[fileField] = part.filename;
+      }
+    } else if (typeof part.value === 'string' && !(part.fieldname in parts)) {
+      parts[part.fieldname] = part.value;
+    }
+  }
+  return { parts, file };
+}
+
+export function registerInterfaceRoutes(app: FastifyInstance, opts: DispatchOptions): void {
+  const answer = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
+    const handler: Handler | undefined = opts.handlers.get(request.params.name);
+    if (!handler) return refuse(refusals.unknownInterface).reply();
+    try {
+      const query = request.query as Bag;
+      let body = (request.body ?? undefined) as Bag | undefined;
+      let file: UploadedFile | null = null;
+      if (request.isMultipart()) {
+        const read = await readMultipart(request, handler.def.fields[0] ?? '', opts.services.uploads.maxBytes);
+        body = read.parts;
+        file = read.file;
+      }
+      const fields = pickFields(handler.def.fields, typeof body === 'object' ? body : undefined, query);
+      return await handler.execute({
+        db: opts.db,
+        fields,
+        file,
+        now: opts.clock(),
+        ip: request.ip,
+        absoluteUrl: (path) => opts.absoluteUrl(request, path),
+        services: opts.services,
+      });
+    } catch (error) {
+      if (error instanceof Refused) return error.reply();
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
+        return refuse(fillMsg(refusals.fileTooLarge, { limit: describeBytes(opts.services.uploads.maxBytes) })).reply();
+      }
+      if (code?.startsWith('FST_')) return refuse(refusals.malformedRequest).reply();
+      request.log.error({ err: error, interface: request.params.name }, 'interface failed');
+      return refuse(refusals.serverError).reply();
+    }
+  };
+  app.get('/api/:name', answer);
+  app.post('/api/:name', answer);
+}

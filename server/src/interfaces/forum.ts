@@ -1,0 +1,4 @@
+import { handlerTable } from './handler';
+
+// Handlers of the forum interfaces (contract/forum.ts).
+export const forumHandlers = handlerTable();

@@ -1,0 +1,4 @@
+import { handlerTable } from './handler';
+
+// Handlers of the game interfaces (contract/game.ts).
+export const gameHandlers = handlerTable();

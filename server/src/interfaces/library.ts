@@ -1,0 +1,4 @@
+import { handlerTable } from './handler';
+
+// Handlers of the library interfaces (contract/library.ts).
+export const libraryHandlers = handlerTable();

@@ -1,0 +1,4 @@
+import { handlerTable } from './handler';
+
+// Handlers of the songLists interfaces (contract/songLists.ts).
+export const songListsHandlers = handlerTable();

@@ -1,0 +1,4 @@
+import { handlerTable } from './handler';
+
+// Handlers of the uploads interfaces (contract/uploads.ts).
+export const uploadsHandlers = handlerTable();

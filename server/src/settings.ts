@@ -1,0 +1,50 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DatabaseSettings, SqliteSynchronous } from './db/connect';
+
+export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+
+export interface AppSettings {
+  /** Database file, uploads and generated media live here. */
+  dataDir: string;
+  /** Build output: android_asset/ and host/. */
+  distDir: string;
+  database: DatabaseSettings;
+  demoPassword: string;
+  uploadMaxBytes: number;
+  /** Origins allowed to call from other pages, besides `null` (file:// pages). */
+  corsOrigins: string[];
+  /** Base of the absolute addresses the server hands out; null: the address the request came to. */
+  publicUrl: string | null;
+}
+
+export interface SettingsInput {
+  dataDir?: string;
+  distDir?: string;
+  databaseUrl?: string;
+  sqliteSynchronous?: SqliteSynchronous;
+  demoPassword?: string;
+  uploadMaxBytes?: number;
+  corsOrigins?: string[];
+  publicUrl?: string | null;
+}
+
+export function resolveSettings(input: SettingsInput = {}): AppSettings {
+  const dataDir = resolve(input.dataDir ?? 'data');
+  const url = input.databaseUrl?.trim();
+  const database: DatabaseSettings = url
+    ? { kind: 'postgres', url }
+    : { kind: 'sqlite', file: resolve(dataDir, 'mirvak.sqlite'), synchronous: input.sqliteSynchronous ?? 'FULL' };
+  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres://');
+  return {
+    dataDir,
+    distDir: resolve(input.distDir ?? resolve(PROJECT_ROOT, 'dist')),
+    database,
+    demoPassword: input.demoPassword || DEFAULT_DEMO_PASSWORD,
+    uploadMaxBytes: input.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    corsOrigins: input.corsOrigins ?? [],
+    publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
+  };
+}

@@ -1,0 +1,134 @@
+// In-process server tests: a fresh database with the demo accounts, login as a demo user, and
+// calls through the app (inject) sent as the screens send them.
+import type { LightMyRequestResponse } from 'fastify';
+import type { FieldValues, InterfaceName, ReplyOf } from '../../../contract/interfaces';
+import { findInterface } from '../../../contract/interfaces';
+import { buildApp, type App, type BuildOptions } from '../app';
+import type { HandlerTable } from '../interfaces/handler';
+import type { SeedSelection } from '../seed/run';
+import { resolveSettings } from '../settings';
+import type { UserFields } from '../userFields';
+import { openTestDatabase, type TestDatabase } from './database';
+import { encodeForm, encodeMultipart, isFileValue, orderedEntries, type WireValue } from './wire';
+
+export interface TestSession {
+  uid: string;
+  token: string;
+  user: UserFields;
+}
+
+/** The app's clock in tests: real time until set, then it stays where it is put. */
+export class TestClock {
+  private fixed: number | null = null;
+  readonly now = (): number => this.fixed ?? Date.now();
+  set(ms: number): void {
+    this.fixed = ms;
+  }
+  advance(ms: number): void {
+    this.fixed = this.now() + ms;
+  }
+}
+
+export interface CallOptions {
+  /** Fills `uid` and `android_token` from this session unless the fields give them. */
+  as?: TestSession;
+  /** The caller's address (for rate limits). */
+  ip?: string;
+}
+
+export interface TestApp {
+  app: App;
+  db: App['services']['db'];
+  dataDir: string;
+  clock: TestClock;
+  demoPassword: string;
+  /** Signs in a demo account (admin, moderator, user1..user5) through /host/login. */
+  loginAs(username: string): Promise<TestSession>;
+  /** Calls /api/<name> with the fields in the contract's order; answers the JSON reply. */
+  callApi<N extends InterfaceName>(name: N, fields: Partial<FieldValues<N>> | Record<string, WireValue>, opts?: CallOptions): Promise<ReplyOf<N>>;
+  callApi<T = any>(name: string, fields?: Record<string, WireValue>, opts?: CallOptions): Promise<T>;
+  /** A raw request through the app. */
+  inject: App['inject'];
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions extends Omit<BuildOptions, 'connection' | 'clock' | 'seed'> {
+  /** Seed modules to run (default: the demo accounts only); 'all' for every module; false for none. */
+  seed?: SeedSelection | 'all' | false;
+  handlers?: HandlerTable;
+}
+
+export const TEST_DEMO_PASSWORD = 'test-demo-password';
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const database: TestDatabase = await openTestDatabase();
+  const clock = new TestClock();
+  const demoPassword = options.demoPassword ?? TEST_DEMO_PASSWORD;
+  const settings = resolveSettings({ dataDir: database.dataDir, ...options, demoPassword });
+  const seed = options.seed === undefined ? ['accounts'] : options.seed === 'all' ? undefined : options.seed;
+  let app: App;
+  try {
+    app = await buildApp({ ...options, settings, connection: database.connection, clock: clock.now, seed });
+    await app.ready();
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+
+  const callApi = async (name: string, fields: Record<string, WireValue> = {}, opts: CallOptions = {}) => {
+    const def = app.services.handlers.get(name)?.def ?? findInterface(name);
+    const values: Record<string, WireValue> = { ...fields };
+    if (opts.as) {
+      values.uid ??= opts.as.uid;
+      values.android_token ??= opts.as.token;
+    }
+    const entries = orderedEntries(def?.fields ?? [], values);
+    const url = `/api/${encodeURIComponent(name)}`;
+    const remoteAddress = opts.ip ?? '127.0.0.1';
+    let response: LightMyRequestResponse;
+    if (def?.method === 'GET') {
+      response = await app.inject({ method: 'GET', url: `${url}?${encodeForm(entries)}`, remoteAddress });
+    } else if (def?.method === 'MULTIPART' || entries.some(([, v]) => isFileValue(v))) {
+      const { body, contentType } = encodeMultipart(entries);
+      response = await app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': contentType }, remoteAddress });
+    } else {
+      response = await app.inject({
+        method: 'POST',
+        url,
+        payload: encodeForm(entries),
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        remoteAddress,
+      });
+    }
+    if (response.statusCode !== 200) throw new Error(`${name} answered HTTP ${response.statusCode}: ${response.body}`);
+    return response.json();
+  };
+
+  return {
+    app,
+    db: app.services.db,
+    dataDir: database.dataDir,
+    clock,
+    demoPassword,
+    inject: app.inject.bind(app) as App['inject'],
+    callApi: callApi as TestApp['callApi'],
+    async loginAs(username) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/host/login',
+        payload: encodeForm([
+          ['username', username],
+          ['password', demoPassword],
+        ]),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const reply = response.json() as { code: number; msg: string; uid: string; androidToken: string; user: UserFields };
+      if (reply.code !== 1) throw new Error(`login as ${username} refused: ${reply.msg}`);
+      return { uid: reply.uid, token: reply.androidToken, user: reply.user };
+    },
+    async close() {
+      await app.close();
+      await database.close();
+    },
+  };
+}

@@ -1,0 +1,70 @@
+// The upload helper every picture interface uses: checks the bytes are a real picture, keeps
+// it under a generated name in the data folder and records it; it is served under /uploads/.
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+import { inspectPicture, type PictureInfo } from './pictures';
+import { fillMsg, refuse, refusals } from './refusals';
+
+/** A file part of a multipart call, read into memory (its size is capped before it arrives). */
+export interface UploadedFile {
+  field: string;
+  /** The name the sender gave; never used for storing. */
+  filename: string;
+  data: Buffer;
+  /** More bytes came than the size limit allows. */
+  truncated: boolean;
+}
+
+export interface StoredPicture extends PictureInfo {
+  id: number;
+  /** /uploads/<kind>/<yyyymm>/<random>.<ext> */
+  path: string;
+  /** The generated file name, e.g. 3f9c…a1.png */
+  fileName: string;
+  bytes: number;
+}
+
+const KIND = /^[a-z][a-z0-9_]{0,31}$/;
+
+export function describeBytes(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB` : `${Math.round(bytes / 1024)}KB`;
+}
+
+export class UploadStore {
+  constructor(
+    /** <dataDir>/uploads */
+    readonly root: string,
+    readonly maxBytes: number,
+  ) {}
+
+  /**
+   * Checks and keeps a picture; refuses (no file, too large, not a picture) with a clear msg.
+   * Call it inside the handler's transaction so that the record goes with the rest of the call.
+   */
+  async savePicture(db: Kysely<Database>, file: UploadedFile | null, opts: { kind: string; userId: number | null; now: number }): Promise<StoredPicture> {
+    if (!KIND.test(opts.kind)) throw new Error(`bad upload kind ${opts.kind}`);
+    if (!file || file.data.length === 0) throw refuse(refusals.noFile);
+    if (file.truncated || file.data.length > this.maxBytes) throw refuse(fillMsg(refusals.fileTooLarge, { limit: describeBytes(this.maxBytes) }));
+    const picture = inspectPicture(file.data);
+    if (!picture) throw refuse(refusals.notAPicture);
+
+    const month = new Date(opts.now).toISOString().slice(0, 7).replace('-', '');
+    const fileName = `${randomBytes(16).toString('hex')}.${picture.extension}`;
+    const path = `/uploads/${opts.kind}/${month}/${fileName}`;
+    const target = join(this.root, opts.kind, month, fileName);
+    await mkdir(dirname(target), { recursive: true });
+    // written aside and renamed, so a half-written file is never served
+    await writeFile(`${target}.part`, file.data);
+    await rename(`${target}.part`, target);
+
+    const row = await db
+      .insertInto('uploads')
+      .values({ user_id: opts.userId, kind: opts.kind, path, mime: picture.mime, bytes: file.data.length, width: picture.width, height: picture.height, created_at: opts.now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { ...picture, id: row.id, path, fileName, bytes: file.data.length };
+  }
+}
