@@ -1,0 +1,23 @@
+// bbs/bbs: the forum home. Wires the controls, the callbacks and the first calls.
+import { registerCallbacks } from '../common/bridge';
+import { onBottomReached, readSession, start } from '../common/runtime';
+import * as ctrl from './bbs.ctrl';
+import './bbs.css';
+
+start(() => {
+  onBottomReached(() => void ctrl.loadNextPage());
+  void ctrl.loadCover();
+  const session = readSession();
+  ctrl.state.session = session;
+  if (session) void ctrl.loadRole(session);
+  void ctrl.loadTags();
+  void ctrl.loadPage();
+
+  const postButton = document.querySelector<HTMLElement>('.post_button')!;
+  postButton.hidden = !session;
+  postButton.addEventListener('click', ctrl.openComposer);
+  document.querySelector('.points_store_link')!.addEventListener('click', ctrl.openPointsStore);
+  document.querySelector('.tag_bar')!.addEventListener('click', (event) => ctrl.onTagBarTap(event.target as HTMLElement));
+
+  registerCallbacks({ delete_tag: ctrl.delete_tag, resume_post: ctrl.resume_post, goPage: ctrl.goPage });
+});

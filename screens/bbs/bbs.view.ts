@@ -1,0 +1,184 @@
+// Views of the forum home: functions from data to DOM. Texts from the server are set as
+// text; handlers come from the controller.
+import type { BbsTag, TopicRow, TopTopic } from '../../contract/forum';
+
+export const EMPTY_LIST_TEXT = '暂无内容';
+
+export interface TagBarHandlers {
+  onTag(item: HTMLElement): void;
+  onDelete(item: HTMLElement): void;
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(className: string, text: string, label?: string): HTMLButtonElement {
+  const node = el('button', className, text);
+  node.type = 'button';
+  if (label) node.setAttribute('aria-label', label);
+  return node;
+}
+
+export function renderForumHeader(cover: string, name: string): void {
+  const image = document.querySelector<HTMLImageElement>('.forum_cover');
+  if (image) image.src = cover;
+  const heading = document.querySelector('.forum_name');
+  if (heading) heading.textContent = name;
+}
+
+export function renderTopicCount(count: number | string): void {
+  const line = document.querySelector('.forum_count');
+  if (line) line.textContent = `帖子 ${count}`;
+}
+
+/** A server tag of the bar; `editing` gives it its rename area and "×". */
+export function tagItem(tag: Pick<BbsTag, 'id' | 'tag_name'>, editing: boolean): HTMLElement {
+  const item = el('span', 'tag_item tag_server');
+  item.dataset.tag = String(tag.id);
+  const name = button('tag_name', tag.tag_name);
+  item.append(name);
+  setTagEditing(item, editing);
+  return item;
+}
+
+export function isTagEditing(item: HTMLElement): boolean {
+  return item.classList.contains('editing');
+}
+
+export function setTagEditing(item: HTMLElement, editing: boolean): void {
+  item.classList.toggle('editing', editing);
+  const cross = item.querySelector('.tag_delete');
+  if (editing && !cross) item.append(button('tag_delete', '×', '删除标签'));
+  if (!editing && cross) cross.remove();
+}
+
+export function setTagName(item: HTMLElement, name: string): void {
+  const label = item.querySelector('.tag_name');
+  if (label) label.textContent = name;
+}
+
+/** The whole bar anew: the two system tags, the server tags in order, then the three controls. */
+export function renderTagBar(tags: ReadonlyArray<Pick<BbsTag, 'id' | 'tag_name'>>, revealed: ReadonlySet<string>): void {
+  const bar = document.querySelector('.tag_bar')!;
+  bar.replaceChildren();
+  const all = button('tag_item tag_system on', '全部');
+  all.dataset.tag = 'all';
+  const essence = button('tag_item tag_system', '加精');
+  essence.dataset.tag = 'essence';
+  bar.append(all, essence, ...tags.map((tag) => tagItem(tag, false)));
+  for (const [control, text] of [
+    ['create', '创建标签'],
+    ['edit', '编辑标签'],
+    ['recycle_bin', '回收站'],
+  ] as const) {
+    const node = button('tag_control', text);
+    node.dataset.control = control;
+    node.hidden = !revealed.has(control);
+    bar.append(node);
+  }
+}
+
+/** Moves the highlight to `item`, or takes it from every item when null. */
+export function highlightTag(item: HTMLElement | null): void {
+  document.querySelectorAll('.tag_bar .on').forEach((node) => node.classList.remove('on'));
+  item?.classList.add('on');
+}
+
+export function renderTopTopics(top: readonly TopTopic[], onOpen: (id: number) => void): void {
+  const area = document.querySelector('.top_topics')!;
+  area.replaceChildren(
+    ...top.map((topic) => {
+      const row = button('top_topic', '');
+      row.append(el('span', 'badge badge_top', '置顶'), el('span', 'top_topic_title', topic.title));
+      row.addEventListener('click', () => onOpen(topic.id));
+      return row;
+    }),
+  );
+}
+
+export interface TopicRowHandlers {
+  inRecycleBin: boolean;
+  onOpen(id: number): void;
+  onAuthor(uid: number): void;
+  onRestore(id: number): void;
+}
+
+export interface BuiltTopicRow {
+  row: HTMLElement;
+  /** The cover group, hidden until it is shown and fitted (null without covers). */
+  covers: HTMLElement | null;
+}
+
+/** How many cover boxes a row shows: none without `cover1`, else one, two or three. */
+export function coverCount(topic: Pick<TopicRow, 'cover1' | 'cover2' | 'cover3'>): 0 | 1 | 2 | 3 {
+  if (!topic.cover1) return 0;
+  if (!topic.cover2) return 1;
+  return topic.cover3 ? 3 : 2;
+}
+
+export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopicRow {
+  const row = el('article', 'topic_row');
+  row.dataset.id = String(topic.id);
+
+  const author = el('div', 'topic_author');
+  const avatar = el('img', 'avatar');
+  avatar.src = topic.head_portrait || 'img/avatar.svg';
+  avatar.alt = topic.user_name;
+  avatar.addEventListener('click', () => handlers.onAuthor(topic.uid));
+  const who = el('div', 'topic_author_text');
+  who.append(el('span', 'user_name', topic.user_name), el('span', 'post_time', topic.post_time));
+  author.append(avatar, who);
+
+  const count = coverCount(topic);
+  const title = el('h2', count > 0 ? 'topic_title one_line' : 'topic_title');
+  if (Number(topic.essence) === 1) title.append(el('span', 'badge badge_essence', '精'));
+  title.append(document.createTextNode(topic.title));
+
+  let covers: HTMLElement | null = null;
+  if (count > 0) {
+    covers = el('div', `topic_covers covers_${count}`);
+    covers.hidden = true;
+    for (const address of [topic.cover1, topic.cover2, topic.cover3].slice(0, count)) {
+      const box = el('div', 'cover_box');
+      const image = el('img');
+      image.src = address!;
+      image.alt = '';
+      box.append(image);
+      covers.append(box);
+    }
+  }
+
+  const counts = el('div', 'topic_counts');
+  if (handlers.inRecycleBin) {
+    const restore = button('restore_button', '恢复帖子');
+    restore.addEventListener('click', () => handlers.onRestore(topic.id));
+    counts.append(restore);
+  }
+  counts.append(countWithIcon('comment_count', 'img/comment.svg', '评论', topic.comment_num));
+  counts.append(countWithIcon('thumbs_up_count', 'img/thumbs_up.svg', '点赞', topic.thumbs_up));
+
+  if (!handlers.inRecycleBin) {
+    title.classList.add('link');
+    title.addEventListener('click', () => handlers.onOpen(topic.id));
+    covers?.addEventListener('click', () => handlers.onOpen(topic.id));
+  }
+  row.append(author, title, ...(covers ? [covers] : []), counts);
+  return { row, covers };
+}
+
+function countWithIcon(className: string, icon: string, label: string, value: number): HTMLElement {
+  const item = el('span', className);
+  const image = el('img', 'icon');
+  image.src = icon;
+  image.alt = label;
+  item.append(image, el('span', 'count', String(value)));
+  return item;
+}
+
+export function emptyCue(): HTMLElement {
+  return el('p', 'empty_cue', EMPTY_LIST_TEXT);
+}
