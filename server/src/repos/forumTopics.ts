@@ -1,0 +1,293 @@
+// Topics and the forum's views of them (all, essence, a tag, the recycle bin). A page is found
+// in two steps: the ids of the page from an index alone, then those rows with their authors,
+// so that a deep page costs an index walk rather than a walk through whole rows.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { NewTopic, TopicRecord } from '../db/tables/forum';
+
+type Db = Kysely<Database>;
+
+export const FORUM_ID = 1;
+
+export type TopicView = { kind: 'all' } | { kind: 'essence' } | { kind: 'recycle_bin' } | { kind: 'tag'; tagId: number };
+
+export interface ForumRecord {
+  name: string;
+  cover: string;
+  topic_count: number;
+  essence_count: number;
+  recycle_count: number;
+}
+
+export function findForum(db: Db): Promise<ForumRecord | undefined> {
+  return db
+    .selectFrom('forum')
+    .select(['name', 'cover', 'topic_count', 'essence_count', 'recycle_count'])
+    .where('id', '=', FORUM_ID)
+    .executeTakeFirst();
+}
+
+/** Creates the forum row once; later calls leave it as it is. */
+export async function ensureForum(db: Db, name: string, cover: string): Promise<void> {
+  await db
+    .insertInto('forum')
+    .values({ id: FORUM_ID, name, cover })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+}
+
+/** Number of topics in a view, from the counts kept with every change. */
+export async function countTopicsInView(db: Db, view: TopicView): Promise<number> {
+  if (view.kind === 'tag') {
+    const tag = await db.selectFrom('tags').select('topic_count').where('id', '=', view.tagId).executeTakeFirst();
+    return tag?.topic_count ?? 0;
+  }
+  const forum = await findForum(db);
+  if (!forum) return 0;
+  return view.kind === 'all' ? forum.topic_count : view.kind === 'essence' ? forum.essence_count : forum.recycle_count;
+}
+
+/** Ids of one page of a view, newest first. */
+export async function findTopicIdsInView(db: Db, view: TopicView, offset: number, limit: number): Promise<number[]> {
+  if (view.kind === 'tag') {
+    const rows = await db
+      .selectFrom('topic_tags')
+      .innerJoin('topics', 'topics.id', 'topic_tags.topic_id')
+      .select('topic_tags.topic_id as id')
+      .where('topic_tags.tag_id', '=', view.tagId)
+      .where('topics.deleted', '=', 0)
+      .orderBy('topic_tags.topic_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+  let query = db
+    .selectFrom('topics')
+    .select('id')
+    .where('deleted', '=', view.kind === 'recycle_bin' ? 1 : 0);
+  if (view.kind === 'essence') query = query.where('essence', '=', 1);
+  const rows = await query.orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  return rows.map((r) => r.id);
+}
+
+export interface TopicListRecord {
+  id: number;
+  uid: number;
+  head_portrait: string;
+  user_name: string;
+  created_at: number;
+  title: string;
+  essence: number;
+  cover1: string | null;
+  cover2: string | null;
+  cover3: string | null;
+  comment_num: number;
+  thumbs_up: number;
+}
+
+/** The rows of the given topics with their authors, in the order of `ids`. */
+export async function findTopicListRows(db: Db, ids: readonly number[]): Promise<TopicListRecord[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('topics')
+    .innerJoin('users', 'users.id', 'topics.uid')
+    .select([
+      'topics.id',
+      'topics.uid',
+      'users.head_portrait',
+      'users.username as user_name',
+      'topics.created_at',
+      'topics.title',
+      'topics.essence',
+      'topics.cover1',
+      'topics.cover2',
+      'topics.cover3',
+      'topics.comment_num',
+      'topics.thumbs_up',
+    ])
+    .where('topics.id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** Pinned live topics, the latest pinned first. */
+export function findPinnedTopics(db: Db): Promise<Array<{ id: number; title: string }>> {
+  return db
+    .selectFrom('topics')
+    .select(['id', 'title'])
+    .where('deleted', '=', 0)
+    .where('topping', '=', 1)
+    .orderBy('topping_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export function findTopic(db: Db, id: number): Promise<TopicRecord | undefined> {
+  return db.selectFrom('topics').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findLiveTopic(db: Db, id: number): Promise<TopicRecord | undefined> {
+  return db.selectFrom('topics').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
+}
+
+export interface TopicDetailRecord extends TopicRecord {
+  head_portrait: string;
+  user_name: string;
+}
+
+/** Counts one read of a live topic and answers it with its author; undefined when it is gone. */
+export async function readLiveTopic(db: Db, id: number): Promise<TopicDetailRecord | undefined> {
+  const counted = await db
+    .updateTable('topics')
+    .set({ browse: sql`browse + 1` })
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) === 0) return undefined;
+  return db
+    .selectFrom('topics')
+    .innerJoin('users', 'users.id', 'topics.uid')
+    .selectAll('topics')
+    .select(['users.head_portrait', 'users.username as user_name'])
+    .where('topics.id', '=', id)
+    .executeTakeFirst();
+}
+
+export interface RecommendedRecord {
+  id: number;
+  title: string;
+  created_at: number;
+  cover1: string | null;
+}
+
+/** Up to `limit` other live topics: those sharing a tag with the topic first, then the newest. */
+export async function findRecommendedTopics(db: Db, topicId: number, limit: number): Promise<RecommendedRecord[]> {
+  const columns = ['topics.id', 'topics.title', 'topics.created_at', 'topics.cover1'] as const;
+  const sameTag = await db
+    .selectFrom('topics')
+    .select(columns)
+    .where('topics.deleted', '=', 0)
+    .where('topics.id', '!=', topicId)
+    .where('topics.id', 'in', (eb) =>
+      eb
+        .selectFrom('topic_tags as mine')
+        .innerJoin('topic_tags as theirs', 'theirs.tag_id', 'mine.tag_id')
+        .select('theirs.topic_id')
+        .where('mine.topic_id', '=', topicId),
+    )
+    .orderBy('topics.id', 'desc')
+    .limit(limit)
+    .execute();
+  if (sameTag.length >= limit) return sameTag;
+  const taken = [topicId, ...sameTag.map((t) => t.id)];
+  const newest = await db
+    .selectFrom('topics')
+    .select(columns)
+    .where('topics.deleted', '=', 0)
+    .where('topics.id', 'not in', taken)
+    .orderBy('topics.id', 'desc')
+    .limit(limit - sameTag.length)
+    .execute();
+  return [...sameTag, ...newest];
+}
+
+/** Adds a topic with its tags and keeps the view counts; answers its id. */
+export async function insertTopic(db: Db, topic: NewTopic, tagIds: readonly number[] = []): Promise<number> {
+  const { id } = await db.insertInto('topics').values(topic).returning('id').executeTakeFirstOrThrow();
+  const essence = topic.essence === 1 ? 1 : 0;
+  if (topic.deleted === 1) {
+    await bumpForum(db, { recycle_count: 1 });
+  } else {
+    await bumpForum(db, { topic_count: 1, essence_count: essence });
+  }
+  if (tagIds.length > 0) {
+    await db
+      .insertInto('topic_tags')
+      .values(tagIds.map((tag_id) => ({ topic_id: id, tag_id })))
+      .execute();
+    if (topic.deleted !== 1) await bumpTags(db, tagIds, 1);
+  }
+  return id;
+}
+
+/** Moves a live topic into the recycle bin; false when it was not live. */
+export async function moveTopicToRecycleBin(db: Db, id: number, by: number, now: number): Promise<boolean> {
+  const moved = await db
+    .updateTable('topics')
+    .set({ deleted: 1, deleted_at: now, deleted_by: by })
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .returning(['essence'])
+    .executeTakeFirst();
+  if (!moved) return false;
+  await bumpForum(db, { topic_count: -1, essence_count: -moved.essence, recycle_count: 1 });
+  await bumpTags(db, await findTagIdsOfTopic(db, id), -1);
+  return true;
+}
+
+/** Brings a topic back from the recycle bin; false when it was not there. */
+export async function restoreTopic(db: Db, id: number): Promise<boolean> {
+  const restored = await db
+    .updateTable('topics')
+    .set({ deleted: 0, deleted_at: null, deleted_by: null })
+    .where('id', '=', id)
+    .where('deleted', '=', 1)
+    .returning(['essence'])
+    .executeTakeFirst();
+  if (!restored) return false;
+  await bumpForum(db, { topic_count: 1, essence_count: restored.essence, recycle_count: -1 });
+  await bumpTags(db, await findTagIdsOfTopic(db, id), 1);
+  return true;
+}
+
+/** Pins or unpins a live topic; false when it is gone. */
+export async function setTopicPinned(db: Db, id: number, pinned: boolean, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('topics')
+    .set({ topping: pinned ? 1 : 0, topping_time: pinned ? now : null })
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Marks or unmarks a live topic as essence, keeping the essence count; false when it is gone. */
+export async function setTopicEssence(db: Db, id: number, essence: boolean): Promise<boolean> {
+  const topic = await findLiveTopic(db, id);
+  if (!topic) return false;
+  const changed = await db
+    .updateTable('topics')
+    .set({ essence: essence ? 1 : 0 })
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .where('essence', '=', essence ? 0 : 1)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) > 0) await bumpForum(db, { essence_count: essence ? 1 : -1 });
+  return true;
+}
+
+export async function findTagIdsOfTopic(db: Db, topicId: number): Promise<number[]> {
+  const rows = await db.selectFrom('topic_tags').select('tag_id').where('topic_id', '=', topicId).execute();
+  return rows.map((r) => r.tag_id);
+}
+
+type ForumCounts = Partial<Record<'topic_count' | 'essence_count' | 'recycle_count', number>>;
+
+async function bumpForum(db: Db, by: ForumCounts): Promise<void> {
+  const changes = Object.entries(by).filter(([, n]) => n !== 0) as Array<[keyof ForumCounts, number]>;
+  if (changes.length === 0) return;
+  const set: Record<string, unknown> = {};
+  for (const [column, n] of changes) set[column] = sql`${sql.ref(column)} + ${n}`;
+  await db.updateTable('forum').set(set).where('id', '=', FORUM_ID).execute();
+}
+
+export async function bumpTags(db: Db, tagIds: readonly number[], by: number): Promise<void> {
+  if (tagIds.length === 0) return;
+  await db
+    .updateTable('tags')
+    .set({ topic_count: sql`topic_count + ${by}` })
+    .where('id', 'in', tagIds)
+    .execute();
+}
