@@ -1,0 +1,38 @@
+// Screen addresses the social screens open, and the windows they open them in.
+import { screenAddress } from '../bbs/addresses';
+import { host } from '../common/bridge';
+import { encodeAvatarAddress } from './avatarAddress';
+
+export function dataCardAddress(uid: string | number, chatBtn?: 'bake'): string {
+  return screenAddress('personalCard/data_card', chatBtn ? { uid, chat_btn: chatBtn } : { uid });
+}
+
+/** A data card in a window of its own, which draws its own top bar. */
+export function openDataCard(uid: string | number, chatBtn?: 'bake'): void {
+  host().startNewWindow(dataCardAddress(uid, chatBtn), true);
+}
+
+/** The conversation with a user, titled with the user's name. */
+export function openChat(toUid: string | number, avatarAddress: string, userName: string): void {
+  const address = screenAddress('personalCard/chat', { to_uid: toUid, to_uid_head_portrait: encodeAvatarAddress(avatarAddress) });
+  host().startNewWindow(address, false, `与 ${userName} 聊天`);
+}
+
+/** A follows or fans list of another user, without follow buttons. */
+export function openFollowList(uid: string | number, type: 'focus' | 'fans'): void {
+  const address = screenAddress('personalCard/my_focus', { uid, type, option: 'close_btn' });
+  host().startNewWindow(address, false, type === 'focus' ? 'TA的关注' : 'TA的粉丝');
+}
+
+export function openTopic(postId: string | number): void {
+  host().startNewWindow(screenAddress('bbs/detail', { id: postId }));
+}
+
+export function openPublicSongList(id: string | number): void {
+  host().startNewWindow(screenAddress('publicSongList/song_list_detail', { song_list: id }));
+}
+
+/** A picture of this folder's img/, by the relative path the built page finds it at. */
+export function folderPicture(name: string): string {
+  return `img/${name}`;
+}
