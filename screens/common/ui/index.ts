@@ -1,0 +1,5 @@
+// The ui kit: in-page dialogs, the wait indicator, bottom sheets and the loading mask.
+export { openInputDialog, openConfirmDialog, type InputDialogOptions, type ConfirmDialogOptions, type OpenDialog } from './dialogs';
+export { showWait, closeWait, isWaiting, WAIT_TEXT } from './wait';
+export { openSheet, type SheetButton, type SheetOptions, type OpenSheet } from './sheet';
+export { loadingComplete, hasLoadingMask } from './loadingMask';
