@@ -20,7 +20,7 @@ export interface SearchResultSong {
   src: string;
   md5: string;
   filesize: number;
-  level: number;
+  level: string;
 }
 
 export interface AddPostToBbsReply extends Envelope {
@@ -51,7 +51,7 @@ export const composerInterfaces = interfaceTable(
   defineInterface<SearchResultSong[]>()('getSearchResult', 'POST', ['key']),
   defineInterface<AddPostToBbsReply>()('addPostToBbs', 'POST', ['title', 'content', 'uid', 'android_token']),
   defineInterface<GetCommentDetailReply>()('getCommentDetail', 'POST', ['comment_id']),
-  // `reply_id` travels only with a reply to a comment; a plain comment ends at `android_token`.
+  // `reply_id` travels only with a reply to a comment: a plain comment passes it as undefined.
   defineInterface<AddCommentToBbsReply>()('addCommentToBbs', 'POST', [
     'post_id',
     'content',

@@ -5,69 +5,14 @@
 // javascript: addresses, frames that are not http(s).
 import DOMPurify from 'dompurify';
 import './richContent.css';
+import { createRichContentSanitizer } from './richContentPolicy';
 
-/** The classes that rich content may carry. */
-const RICH_CLASSES = new Set([
-  'bgm_music',
-  'bgm_music_left',
-  'bgm_music_right',
-  'bgm_music_name',
-  'bgm_music_album',
-  'video',
-  'reply_to_comment',
-]);
-
-const ALLOWED_TAGS = [
-  // structure and plain formatting
-  'div', 'p', 'br', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'sub', 'sup', 'small',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'hr',
-  // the rich elements
-  'img', 'a', 'iframe',
-];
-
-const ALLOWED_ATTR = [
-  'class', 'data-id', 'contenteditable',
-  'src', 'alt', 'width',
-  'href', 'target', 'rel',
-  'scrolling', 'border', 'frameborder', 'framespacing', 'allowfullscreen',
-];
-
-const WEB_ADDRESS = /^https?:\/\//i;
-
-const purifier = DOMPurify(window);
-
-purifier.addHook('uponSanitizeAttribute', (node, data) => {
-  if (data.attrName === 'class') {
-    const kept = data.attrValue.split(/\s+/).filter((name) => RICH_CLASSES.has(name));
-    if (kept.length === 0) data.keepAttr = false;
-    else data.attrValue = kept.join(' ');
-  } else if (data.attrName === 'contenteditable') {
-    // shown content is never editable; music blocks and frames say so themselves
-    if (data.attrValue !== 'false') data.keepAttr = false;
-  } else if (data.attrName === 'data-id') {
-    if (!(node as Element).classList?.contains('bgm_music')) data.keepAttr = false;
-  }
-});
-
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  const element = node as Element;
-  if (element.tagName === 'A') {
-    element.setAttribute('target', '_blank');
-    element.setAttribute('rel', 'noopener');
-  } else if (element.tagName === 'IFRAME') {
-    const src = element.getAttribute('src') ?? '';
-    if (!WEB_ADDRESS.test(src.trim())) element.remove();
-  }
-});
+// the allowlist itself is shared with the server, which stores content by the same rules
+const sanitize = createRichContentSanitizer(DOMPurify(window));
 
 /** The markup with only what rich content may hold. */
 export function sanitizeRichContent(markup: string): string {
-  return purifier.sanitize(markup, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  });
+  return sanitize(markup);
 }
 
 /** Shows rich content in `target` (which gets the class `rich_content` for its look). */
