@@ -1,0 +1,105 @@
+import { mkdtemp, mkdir, readFile, rm, writeFile, readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAll, preparePage, SCREEN_CSP } from './build';
+
+const COMMON = resolve(dirname(fileURLToPath(import.meta.url)), '../screens/common');
+const PAGE = (title: string) =>
+  `<!DOCTYPE html>\n<html>\n<head>\n<meta charset="utf-8">\n<title>${title}</title>\n</head>\n<body><img src="img/dot.png" alt=""></body>\n</html>\n`;
+
+let work: string;
+let screens: string;
+let out: string;
+
+async function put(path: string, text: string): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, text);
+}
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'mirvak-build-test-'));
+  screens = join(work, 'screens');
+  out = join(work, 'out');
+  await put(join(screens, 'forum/plain.html'), PAGE('纯页'));
+  await put(join(screens, 'forum/plain.ts'), `import { start } from '${COMMON}/runtime';\nimport './plain.css';\nstart(() => undefined);\n`);
+  await put(join(screens, 'forum/plain.css'), `.cover { background: url(img/dot.png); }\n`);
+  await put(join(screens, 'forum/img/dot.png'), 'png');
+  await put(join(screens, 'forum/rich.html'), PAGE('富文本'));
+  await put(join(screens, 'forum/rich.ts'), `import { renderRichContent } from '${COMMON}/richContent';\nrenderRichContent(document.body, '<p>x</p>');\n`);
+  await put(join(screens, 'forum/fragment.html'), '<p>no controller beside me</p>');
+  await put(join(screens, 'forum/view.ts'), 'export const view = 1;\n');
+  await put(join(screens, 'common/static_adjustImg/crop.html'), PAGE('裁剪'));
+  await put(join(screens, 'common/static_adjustImg/crop.ts'), 'document.title = "crop";\n');
+  await put(join(screens, 'common/helpers.html'), PAGE('not a screen'));
+  await put(join(screens, 'common/helpers.ts'), 'export {};\n');
+  await put(join(work, 'host/index.html'), PAGE('主机'));
+  await put(join(work, 'host/main.ts'), `import './main.css';\ndocument.title = 'host';\n`);
+  await put(join(work, 'host/main.css'), 'body { margin: 0; }\n');
+  await put(join(work, 'host/window-bridge.ts'), '(window as any).mirvakBgm = {};\n');
+  await buildAll({ outDir: out, screensDir: screens, hostDir: join(work, 'host') });
+});
+
+afterAll(async () => {
+  await rm(work, { recursive: true, force: true });
+});
+
+describe('buildAll', () => {
+  it('finds every page with a controller beside it, and nothing else', async () => {
+    const result = await buildAll({ outDir: join(work, 'again'), screensDir: screens, hostDir: join(work, 'host') });
+    expect(result.pages).toEqual(['common/static_adjustImg/crop', 'forum/plain', 'forum/rich']);
+    expect(result.host).toBe(true);
+    expect((await readdir(join(work, 'again/android_asset/forum'))).sort()).toEqual([
+      'img',
+      'plain.css',
+      'plain.html',
+      'plain.js',
+      'rich.css',
+      'rich.html',
+      'rich.js',
+    ]);
+  });
+
+  it('writes each page with its policy first and its own bundle by relative address', async () => {
+    const html = await readFile(join(out, 'android_asset/forum/plain.html'), 'utf8');
+    expect(html).toContain(`<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${SCREEN_CSP}">`);
+    expect(html).toContain('<link rel="stylesheet" href="plain.css">');
+    expect(html).toContain('<script src="plain.js" defer></script>');
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+  });
+
+  it('bundles a classic script with its CSS, pictures beside it', async () => {
+    const js = await readFile(join(out, 'android_asset/forum/plain.js'), 'utf8');
+    expect(js).not.toMatch(/^\s*(import|export)\b/m);
+    const css = await readFile(join(out, 'android_asset/forum/plain.css'), 'utf8');
+    expect(css).toMatch(/url\("?(\.\/)?img\/dot\.png"?\)/);
+    expect(await readFile(join(out, 'android_asset/forum/img/dot.png'), 'utf8')).toBe('png');
+  });
+
+  it('puts the sanitizer only into screens that render rich content', async () => {
+    const rich = await readFile(join(out, 'android_asset/forum/rich.js'), 'utf8');
+    const plain = await readFile(join(out, 'android_asset/forum/plain.js'), 'utf8');
+    expect(rich).toContain('uponSanitizeAttribute');
+    expect(plain).not.toContain('uponSanitizeAttribute');
+  });
+
+  it('builds the crop screens under common/static_adjustImg and the host emulator', async () => {
+    expect(await readFile(join(out, 'android_asset/common/static_adjustImg/crop.html'), 'utf8')).toContain('src="crop.js"');
+    expect((await readdir(join(out, 'host'))).sort()).toEqual(['index.html', 'main.css', 'main.js', 'window-bridge.js']);
+    expect(await readFile(join(out, 'host/index.html'), 'utf8')).toContain('<script src="main.js" defer></script>');
+  });
+});
+
+describe('a page with an inline script', () => {
+  it('is refused, since its policy would block it', () => {
+    expect(() =>
+      preparePage('<html><head></head><body><script>alert(1)</script></body></html>', {
+        csp: SCREEN_CSP,
+        script: 'x.js',
+        stylesheet: null,
+        source: 'forum/x',
+      }),
+    ).toThrow(/inline script/);
+  });
+});
