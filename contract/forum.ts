@@ -17,7 +17,7 @@ export interface BbsCoverReply extends Envelope {
 export interface BbsTag {
   id: number;
   tag_name: string;
-  active?: 0 | 1;
+  active?: number;
 }
 
 export interface TopTopic {
@@ -32,7 +32,7 @@ export interface TopicRow {
   user_name: string;
   post_time: string;
   title: string;
-  essence: 0 | 1;
+  essence: number;
   cover1: string | null;
   cover2: string | null;
   cover3: string | null;
@@ -69,10 +69,10 @@ export interface TopicDetail {
   browse: number;
   cover1: string | null;
   brief: string;
-  is_collect: 0 | 1;
-  is_thumbs_up: 0 | 1;
-  topping: 0 | 1;
-  essence: 0 | 1;
+  is_collect: number;
+  is_thumbs_up: number;
+  topping: number;
+  essence: number;
   recommend: RecommendedTopic[];
 }
 

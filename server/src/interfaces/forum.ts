@@ -1,4 +1,383 @@
-import { handlerTable } from './handler';
+// Handlers of the forum interfaces (contract/forum.ts): the forum home, a topic and its comments.
+import type { BbsComment, MusicInfo, TopicRow } from '../../../contract/forum';
+import { hasRole, type SessionUser } from '../auth';
+import { defineRefusals, refuse, refusals } from '../refusals';
+import { findCommentIds, findCommentListRows, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
+import { notify } from '../repos/forumNotifications';
+import {
+  addTopicCollection,
+  hasThumbedUpTopic,
+  isTopicCollected,
+  removeTopicCollection,
+  thumbUpComment,
+  thumbUpTopic,
+} from '../repos/forumReactions';
+import { addTagToTopic, deleteTag, findTag, insertTag, listTags, listTagsForTopic, removeTagFromTopic, renameTag } from '../repos/forumTags';
+import {
+  countTopicsInView,
+  findForum,
+  findLiveTopic,
+  findPinnedTopics,
+  findRecommendedTopics,
+  findTopic,
+  findTopicIdsInView,
+  findTopicListRows,
+  moveTopicToRecycleBin,
+  readLiveTopic,
+  restoreTopic,
+  setTopicEssence,
+  setTopicPinned,
+  type TopicView,
+} from '../repos/forumTopics';
+import { findSongsByIds } from '../repos/forumSongs';
+import { formatDateTime } from '../time';
+import { id, int, oneOf, text } from './fields';
+import { handle, handlerTable } from './handler';
 
-// Handlers of the forum interfaces (contract/forum.ts).
-export const forumHandlers = handlerTable();
+export const forumRefusals = defineRefusals({
+  topicMissing: '帖子不存在或已被删除',
+  topicNotInRecycleBin: '该帖不在回收站中',
+  tagMissing: '标签不存在',
+  tagTaken: '标签名称已存在',
+  commentMissing: '评论不存在或已被删除',
+  alreadyThumbedUp: '已经点过赞了',
+  tagIdInvalid: '参数取值无效：tag_id',
+});
+
+export const PAGE_SIZE = 10;
+export const RECOMMEND_COUNT = 5;
+export const DEFAULT_FORUM_NAME = 'Mirvak论坛';
+const MAX_PAGE = 100_000;
+const MAX_MUSIC_IDS = 100;
+const TAG_NAME = { max: 20, trim: true, label: '标签名称' } as const;
+
+const page = int({ min: 1, max: MAX_PAGE, default: 1, label: '页码' });
+
+/** "all", "essence", "recycle_bin" or a tag's id. */
+function viewOf(tagId: string): TopicView {
+  const value = tagId.trim();
+  if (value === '' || value === 'all') return { kind: 'all' };
+  if (value === 'essence' || value === 'recycle_bin') return { kind: value };
+  if (/^\d{1,15}$/.test(value) && Number(value) > 0) return { kind: 'tag', tagId: Number(value) };
+  throw refuse(forumRefusals.tagIdInvalid);
+}
+
+function isManager(user: Pick<SessionUser, 'role'> | null): boolean {
+  return user !== null && hasRole(user, 'moderator');
+}
+
+const ok = (msg: string) => ({ code: 1, msg });
+
+export const forumHandlers = handlerTable(
+  handle('getBbsCover', {
+    access: 'public',
+    fields: {},
+    async run({ db, absoluteUrl }) {
+      const forum = await findForum(db);
+      if (!forum) return { code: 0, msg: '', cover: '', name: DEFAULT_FORUM_NAME };
+      return { code: 1, msg: '', cover: forum.cover ? absoluteUrl(forum.cover) : '', name: forum.name };
+    },
+  }),
+
+  handle('checkBbsAdmin', {
+    access: 'optional',
+    fields: {},
+    run({ user }) {
+      // a bad session is simply nobody: 0
+      const code = user?.role === 'administrator' ? 1 : user?.role === 'moderator' ? 2 : 0;
+      return { code, msg: '' };
+    },
+  }),
+
+  handle('getBbsTags', {
+    access: 'public',
+    fields: { post_id: id({ optional: true, label: '帖子' }) },
+    async run({ input, db }) {
+      if (input.post_id === null) return listTags(db);
+      const topic = await findTopic(db, input.post_id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      return (await listTagsForTopic(db, topic.id)).map((tag) => ({ ...tag, active: tag.active ? 1 : 0 }));
+    },
+  }),
+
+  handle('getBbsList', {
+    access: 'optional',
+    fields: { tag_id: text({ max: 20, optional: true }), page },
+    async run({ input, user, db, absoluteUrl }) {
+      const view = viewOf(input.tag_id);
+      if (view.kind === 'recycle_bin') {
+        // the bin is read on a manager's behalf: a live session of that role, not a bare uid
+        if (!user) throw refuse(refusals.sessionExpired);
+        if (!isManager(user)) throw refuse(refusals.notPermitted);
+      }
+      if (view.kind === 'tag' && !(await findTag(db, view.tagId))) throw refuse(forumRefusals.tagMissing);
+      const ids = await findTopicIdsInView(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
+      const rows = await findTopicListRows(db, ids);
+      const top = view.kind === 'all' ? await findPinnedTopics(db) : [];
+      const list: TopicRow[] = rows.map((row) => ({
+        id: row.id,
+        uid: row.uid,
+        head_portrait: row.head_portrait ? absoluteUrl(row.head_portrait) : '',
+        user_name: row.user_name,
+        post_time: formatDateTime(row.created_at),
+        title: row.title,
+        essence: row.essence ? 1 : 0,
+        cover1: row.cover1 ? absoluteUrl(row.cover1) : null,
+        cover2: row.cover2 ? absoluteUrl(row.cover2) : null,
+        cover3: row.cover3 ? absoluteUrl(row.cover3) : null,
+        comment_num: row.comment_num,
+        thumbs_up: row.thumbs_up,
+      }));
+      return { post_num: await countTopicsInView(db, view), top, list };
+    },
+  }),
+
+  handle('addTagToBbs', {
+    access: 'administrator',
+    fields: { tag_name: text(TAG_NAME) },
+    async run({ input, db, now }) {
+      const tagId = await insertTag(db, input.tag_name, now);
+      if (tagId === null) throw refuse(forumRefusals.tagTaken);
+      return { code: 1, msg: '创建成功', tag_id: tagId };
+    },
+  }),
+
+  handle('editTagToBbs', {
+    access: 'administrator',
+    fields: { tag_id: id({ label: '标签' }), tag_name: text(TAG_NAME) },
+    async run({ input, db }) {
+      const result = await renameTag(db, input.tag_id, input.tag_name);
+      if (result === 'missing') throw refuse(forumRefusals.tagMissing);
+      if (result === 'taken') throw refuse(forumRefusals.tagTaken);
+      return ok('修改成功');
+    },
+  }),
+
+  handle('deleteTagToBbs', {
+    access: 'administrator',
+    fields: { tag_id: id({ label: '标签' }) },
+    async run({ input, db }) {
+      const tag = await findTag(db, input.tag_id);
+      if (!tag) throw refuse(forumRefusals.tagMissing);
+      await deleteTag(db, tag.id);
+      return ok('删除成功');
+    },
+  }),
+
+  handle('recoveryPost', {
+    access: 'moderator',
+    fields: { id: id({ label: '帖子' }) },
+    async run({ input, db }) {
+      const topic = await findTopic(db, input.id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      if (!(await restoreTopic(db, topic.id))) throw refuse(forumRefusals.topicNotInRecycleBin);
+      return ok('恢复成功');
+    },
+  }),
+
+  handle('getPostDetail', {
+    access: 'public',
+    fields: { id: id({ label: '帖子' }), uid: id({ optional: true, label: '用户' }) },
+    async run({ input, db, absoluteUrl }) {
+      const topic = await readLiveTopic(db, input.id);
+      if (!topic) return { error: forumRefusals.topicMissing.msg };
+      const viewer = input.uid;
+      const recommend = await findRecommendedTopics(db, topic.id, RECOMMEND_COUNT);
+      return {
+        title: topic.title,
+        uid: topic.uid,
+        head_portrait: topic.head_portrait ? absoluteUrl(topic.head_portrait) : '',
+        user_name: topic.user_name,
+        post_time: formatDateTime(topic.created_at),
+        content: topic.content,
+        browse: topic.browse,
+        cover1: topic.cover1 ? absoluteUrl(topic.cover1) : null,
+        brief: topic.brief,
+        is_collect: viewer !== null && (await isTopicCollected(db, viewer, topic.id)) ? 1 : 0,
+        is_thumbs_up: viewer !== null && (await hasThumbedUpTopic(db, viewer, topic.id)) ? 1 : 0,
+        topping: topic.topping ? 1 : 0,
+        essence: topic.essence ? 1 : 0,
+        recommend: recommend.map((r) => ({
+          id: r.id,
+          title: r.title,
+          post_time: formatDateTime(r.created_at),
+          cover1: r.cover1 ? absoluteUrl(r.cover1) : null,
+        })),
+      };
+    },
+  }),
+
+  handle('getBbsPostDetailMusicInfo', {
+    access: 'public',
+    fields: { music_id_str: text({ max: 2000, optional: true }) },
+    async run({ input, db, absoluteUrl }) {
+      const ids = [...new Set(input.music_id_str.split(',').map((s) => s.trim()))]
+        .filter((s) => /^\d{1,15}$/.test(s))
+        .map(Number)
+        .slice(0, MAX_MUSIC_IDS);
+      const songs = await findSongsByIds(db, ids);
+      return songs.map(
+        (song): MusicInfo => ({
+          id: song.id,
+          cover: song.cover ? absoluteUrl(song.cover) : '',
+          name: song.name,
+          album_name: song.album_name,
+          src: absoluteUrl(song.src),
+          md5: song.md5,
+          filesize: String(song.filesize),
+          level: song.level,
+          is_download: String(song.is_download),
+          is_copyright: String(song.is_copyright),
+        }),
+      );
+    },
+  }),
+
+  handle('collectPost', {
+    access: 'user',
+    // the title and author travel too, but the topic's own are the ones that count
+    fields: { post_id: id({ label: '帖子' }) },
+    async run({ input, user, db, now }) {
+      // a collection can be taken back even after its topic went to the recycle bin
+      if (await removeTopicCollection(db, user.id, input.post_id)) return { code: 2, msg: '已取消收藏' };
+      const topic = await findLiveTopic(db, input.post_id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      await addTopicCollection(db, user.id, topic.id, now);
+      return ok('收藏成功');
+    },
+  }),
+
+  handle('thumbsUpPost', {
+    access: 'user',
+    fields: { post_id: id({ label: '帖子' }) },
+    async run({ input, user, db, now }) {
+      const topic = await findLiveTopic(db, input.post_id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      if (!(await thumbUpTopic(db, user.id, topic.id, now))) throw refuse(forumRefusals.alreadyThumbedUp);
+      await notify(db, { to_uid: topic.uid, from_uid: user.id, n_type: 4, n_content: '赞了你的帖子', post_id: topic.id, created_at: now });
+      return ok('点赞成功');
+    },
+  }),
+
+  handle('toppingPost', {
+    access: 'moderator',
+    fields: { id: id({ label: '帖子' }), type: oneOf(['0', '1'], { label: 'type' }) },
+    async run({ input, db, now }) {
+      const pin = input.type === '1';
+      if (!(await setTopicPinned(db, input.id, pin, now))) throw refuse(forumRefusals.topicMissing);
+      return ok(pin ? '置顶成功' : '已取消置顶');
+    },
+  }),
+
+  handle('essencePost', {
+    access: 'moderator',
+    fields: { id: id({ label: '帖子' }), type: oneOf(['0', '1'], { label: 'type' }) },
+    async run({ input, db }) {
+      const mark = input.type === '1';
+      if (!(await setTopicEssence(db, input.id, mark))) throw refuse(forumRefusals.topicMissing);
+      return ok(mark ? '加精成功' : '已取消加精');
+    },
+  }),
+
+  handle('addTagToPost', {
+    access: 'moderator',
+    fields: { post_id: id({ label: '帖子' }), tag_id: id({ label: '标签' }) },
+    async run({ input, db }) {
+      const topic = await findTopic(db, input.post_id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      if (!(await findTag(db, input.tag_id))) throw refuse(forumRefusals.tagMissing);
+      await addTagToTopic(db, topic.id, input.tag_id, topic.deleted === 0);
+      return ok('添加成功');
+    },
+  }),
+
+  handle('deleteTagToPost', {
+    access: 'moderator',
+    fields: { post_id: id({ label: '帖子' }), tag_id: id({ label: '标签' }) },
+    async run({ input, db }) {
+      const topic = await findTopic(db, input.post_id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      if (!(await findTag(db, input.tag_id))) throw refuse(forumRefusals.tagMissing);
+      await removeTagFromTopic(db, topic.id, input.tag_id, topic.deleted === 0);
+      return ok('移除成功');
+    },
+  }),
+
+  handle('deletePost', {
+    access: 'user',
+    fields: { id: id({ label: '帖子' }) },
+    async run({ input, user, db, now }) {
+      const topic = await findLiveTopic(db, input.id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      if (topic.uid !== user.id && !isManager(user)) throw refuse(refusals.notPermitted);
+      await moveTopicToRecycleBin(db, topic.id, user.id, now);
+      return ok('删除成功');
+    },
+  }),
+
+  handle('getBbsCommentList', {
+    access: 'public',
+    fields: {
+      id: id({ label: '帖子' }),
+      type: oneOf(['owner'], { optional: true, label: 'type' }),
+      // the topic's own author is used; the field only has to be well formed
+      author_id: id({ optional: true, label: 'author_id' }),
+      sort: oneOf(['desc', 'asc'], { optional: true, label: 'sort' }),
+      page,
+    },
+    async run({ input, db, absoluteUrl }) {
+      const topic = await findLiveTopic(db, input.id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      const order: CommentOrder = input.sort ?? 'floor';
+      const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined };
+      const ids = await findCommentIds(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
+      const rows = await findCommentListRows(db, ids);
+      return rows.map(
+        (row): BbsComment => ({
+          id: row.id,
+          uid: row.uid,
+          head_portrait: row.head_portrait ? absoluteUrl(row.head_portrait) : '',
+          user_name: row.user_name,
+          comment_time: formatDateTime(row.created_at),
+          floor: row.floor,
+          content: row.content,
+          thumbs_up: row.thumbs_up,
+        }),
+      );
+    },
+  }),
+
+  handle('thumbsUpComment', {
+    access: 'user',
+    fields: { comment_id: id({ label: '评论' }) },
+    async run({ input, user, db, now }) {
+      const comment = await findComment(db, input.comment_id);
+      if (!comment) throw refuse(forumRefusals.commentMissing);
+      if (!(await thumbUpComment(db, user.id, comment.id, now))) throw refuse(forumRefusals.alreadyThumbedUp);
+      await notify(db, {
+        to_uid: comment.uid,
+        from_uid: user.id,
+        n_type: 4,
+        n_content: '赞了你的评论',
+        post_id: comment.topic_id,
+        comment_id: comment.id,
+        created_at: now,
+      });
+      return ok('点赞成功');
+    },
+  }),
+
+  handle('deleteBbsPostComment', {
+    access: 'user',
+    fields: { id: id({ label: '评论' }) },
+    async run({ input, user, db }) {
+      const comment = await findComment(db, input.id);
+      if (!comment) throw refuse(forumRefusals.commentMissing);
+      const topic = await findTopic(db, comment.topic_id);
+      const allowed = comment.uid === user.id || topic?.uid === user.id || isManager(user);
+      if (!allowed) throw refuse(refusals.notPermitted);
+      await deleteComment(db, comment.id);
+      return ok('删除成功');
+    },
+  }),
+);
