@@ -27,6 +27,8 @@ export interface BuildOptions extends SettingsInput {
   connection?: Connection;
   /** false (default) for none, true or a level for pino logs. */
   logger?: boolean | string;
+  /** Where logs go (default stdout); tests read them. */
+  logStream?: { write(line: string): void };
   clock?: () => number;
   /** Replaces the areas' handler tables (tests of the handler API). */
   handlers?: HandlerTable;
@@ -37,11 +39,15 @@ export interface BuildOptions extends SettingsInput {
 export type App = FastifyInstance;
 
 const BODY_LIMIT = 2 * 1024 * 1024;
+// the routes that answer JSON calls (files keep their HTTP statuses)
+const CALL_PATH = /^\/(api\/|host\/(login|register|logout|password|user)(\?|$))/;
 
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = options.settings ?? resolveSettings(options);
   const logger: FastifyServerOptions['logger'] =
-    options.logger === true ? loggerOptions() : typeof options.logger === 'string' ? loggerOptions(options.logger) : false;
+    options.logger === true || typeof options.logger === 'string'
+      ? { ...loggerOptions(options.logger === true ? 'info' : options.logger), ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false;
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
 
   const ownsConnection = !options.connection;
@@ -92,7 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
 
   // every refusal, even of a body that does not parse, is JSON with HTTP 200 on the call routes
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
-    const isCall = request.url.startsWith('/api/') || request.url.startsWith('/host/');
+    const isCall = CALL_PATH.test(request.url);
     if (isCall && (error.statusCode ?? 500) < 500) return reply.code(200).send(refuse(refusals.malformedRequest).reply());
     if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(error.statusCode ?? 500).send(isCall ? refuse(refusals.serverError).reply() : { code: 0, msg: error.message });

@@ -1,7 +1,7 @@
 // Generated audio: short melodies as WAV (PCM 16-bit mono), different for every seed.
 import { seededRandom } from './random';
 
-export const SAMPLE_RATE = 22050;
+export const SAMPLE_RATE = 16000;
 
 export function encodeWav(samples: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
   const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
@@ -23,6 +23,9 @@ export function encodeWav(samples: Int16Array, sampleRate = SAMPLE_RATE): Buffer
 }
 
 const PENTATONIC = [0, 2, 4, 7, 9, 12, 14, 16];
+const TABLE_SIZE = 4096;
+const TABLE_MASK = TABLE_SIZE - 1;
+const SINE = Float32Array.from({ length: TABLE_SIZE }, (_, i) => Math.sin((2 * Math.PI * i) / TABLE_SIZE));
 
 /** A melody over a bass line, `seconds` long. */
 export function renderMelody(seed: string, seconds: number, sampleRate = SAMPLE_RATE): Int16Array {
@@ -33,14 +36,21 @@ export function renderMelody(seed: string, seconds: number, sampleRate = SAMPLE_
   const freq = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
   const addNote = (start: number, length: number, midi: number, gain: number, brightness: number) => {
-    const f = freq(midi);
+    const step = (freq(midi) / sampleRate) * TABLE_SIZE;
     const from = Math.round(start * sampleRate);
     const to = Math.min(out.length, Math.round((start + length) * sampleRate));
+    const attack = 0.01 * sampleRate;
+    // exp(-3 t / length), one multiplication per sample
+    const decay = Math.exp(-3 / (length * sampleRate));
+    let envelope = 1;
+    let phase = 0;
     for (let i = from; i < to; i++) {
-      const t = (i - from) / sampleRate;
-      const envelope = Math.min(1, t / 0.01) * Math.exp(-t * 3 / length);
-      const phase = 2 * Math.PI * f * t;
-      out[i]! += gain * envelope * (Math.sin(phase) + brightness * Math.sin(2 * phase) + brightness * 0.5 * Math.sin(3 * phase));
+      const n = i - from;
+      const p = phase & TABLE_MASK;
+      const tone = SINE[p]! + brightness * SINE[(p * 2) & TABLE_MASK]! + brightness * 0.5 * SINE[(p * 3) & TABLE_MASK]!;
+      out[i]! += gain * (n < attack ? n / attack : 1) * envelope * tone;
+      envelope *= decay;
+      phase += step;
     }
   };
 

@@ -1,4 +1,5 @@
 // Small real pictures for upload tests.
+import { randomFillSync } from 'node:crypto';
 import { createImage, encodePng } from '../media/png';
 
 function gif(): Buffer {
@@ -27,8 +28,16 @@ function webp(): Buffer {
   return Buffer.concat([head, riff]);
 }
 
+/** A PNG of random pixels: it does not compress, so its size follows width × height. */
+function noisyPng(width: number, height: number): Buffer {
+  const image = createImage(width, height);
+  randomFillSync(image.pixels);
+  return encodePng(image);
+}
+
 export const samplePictures = {
   png: (width = 8, height = 6) => encodePng(createImage(width, height)),
+  noisyPng,
   jpeg,
   gif,
   webp,

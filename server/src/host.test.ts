@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from './testing';
+import { encodeForm } from './testing/wire';
+import { LOGIN_LIMIT, LOGIN_WINDOW_MS } from './host';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+async function post(url: string, fields: [string, string][], ip = '127.0.0.1') {
+  const response = await t.inject({
+    method: 'POST',
+    url,
+    payload: encodeForm(fields),
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    remoteAddress: ip,
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+const login = (username: string, password: string, ip?: string) =>
+  post('/host/login', [['username', username], ['password', password]], ip);
+
+async function userOf(uid: string, token: string) {
+  return (await t.inject({ method: 'GET', url: `/host/user?uid=${uid}&android_token=${encodeURIComponent(token)}` })).json();
+}
+
+describe('login', () => {
+  it('answers the user id, a session token and the user fields of getUserInfo', async () => {
+    const reply = await login('user1', t.demoPassword);
+    expect(reply).toMatchObject({ code: 1, uid: expect.stringMatching(/^\d+$/), androidToken: expect.any(String) });
+    expect(Object.keys(reply.user)).toEqual([
+      'uid', 'androidToken', 'username', 'headPortrait', 'level', 'registerTime', 'registerIp', 'email', 'vEmail',
+      'isBindQQ', 'personalCardSex', 'personalCardAge', 'personalCardBrief', 'personalCardProvinces', 'personalCardCities', 'personalCardArea',
+    ]);
+    expect(reply.user).toMatchObject({
+      uid: reply.uid,
+      androidToken: reply.androidToken,
+      username: 'user1',
+      headPortrait: expect.stringMatching(/^http:\/\/.+\/media\/avatars\/user1\.png$/),
+      level: 'Lv3',
+      registerTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      vEmail: '0',
+      isBindQQ: '1',
+      personalCardSex: '女',
+      personalCardAge: '1998-02-14',
+    });
+  });
+
+  it('issues a new random token at every login, stored only as its hash', async () => {
+    const first = await login('user2', t.demoPassword);
+    const second = await login('user2', t.demoPassword);
+    expect(first.androidToken).not.toBe(second.androidToken);
+    expect(Buffer.from(first.androidToken, 'base64url').length).toBeGreaterThanOrEqual(16);
+    const stored = await t.db.selectFrom('sessions').select('token_hash').execute();
+    expect(stored.map((s) => s.token_hash)).not.toContain(first.androidToken);
+    expect(JSON.stringify(stored)).not.toContain(first.androidToken);
+  });
+
+  it('keeps passwords as salted scrypt hashes', async () => {
+    const rows = await t.db.selectFrom('users').select('password_hash').where('username', 'in', ['user1', 'user2']).execute();
+    expect(rows.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes(t.demoPassword))).toBe(true);
+    expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash);
+  });
+
+  it.each([
+    ['a wrong password', 'user1', 'wrong-password'],
+    ['an unknown user', 'nobody', 'whatever1'],
+    ['an empty password', 'user1', ''],
+  ])('refuses %s with code 0 and the same text', async (_case, username, password) => {
+    expect(await login(username, password)).toEqual({ code: 0, msg: '用户名或密码错误' });
+  });
+
+  it('refuses further attempts from an address after the limit, even with the right password, until the window passes', async () => {
+    const ip = '10.0.0.7';
+    for (let i = 0; i < LOGIN_LIMIT; i++) await login('user3', 'wrong-password', ip);
+    expect(await login('user3', t.demoPassword, ip)).toEqual({ code: 0, msg: '尝试次数过多，请5分钟后再试' });
+    expect((await login('user4', t.demoPassword, ip)).code).toBe(0);
+    // another address may still sign in to another account
+    expect((await login('user4', t.demoPassword, '10.0.0.8')).code).toBe(1);
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+    expect((await login('user3', t.demoPassword, ip)).code).toBe(1);
+  });
+
+  it('refuses further attempts on an account after the limit, from any address', async () => {
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+    for (let i = 0; i < LOGIN_LIMIT; i++) await login('user5', 'wrong-password', `10.1.0.${i}`);
+    expect(await login('user5', t.demoPassword, '10.2.0.1')).toEqual({ code: 0, msg: '尝试次数过多，请5分钟后再试' });
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+  });
+});
+
+describe('register', () => {
+  it('creates an ordinary Lv0 user and answers like a login', async () => {
+    const reply = await post('/host/register', [['username', '新用户_01'], ['password', 'secret-123']], '10.3.0.1');
+    expect(reply).toMatchObject({ code: 1, msg: '注册成功', user: { username: '新用户_01', level: 'Lv0', registerIp: '10.3.0.1', personalCardSex: '未知', email: '' } });
+    const row = await t.db.selectFrom('users').select(['role', 'points']).where('username', '=', '新用户_01').executeTakeFirstOrThrow();
+    expect(row).toEqual({ role: 'user', points: 0 });
+    expect((await login('新用户_01', 'secret-123')).code).toBe(1);
+  });
+
+  it.each([
+    ['a taken name', 'user1', 'secret-123', '该用户名已被注册'],
+    ['a name of one character', 'a', 'secret-123', '用户名须为2-20位中文、字母、数字或下划线'],
+    ['a name with markup', '<b>x</b>', 'secret-123', '用户名须为2-20位中文、字母、数字或下划线'],
+    ['a name too long', 'a'.repeat(21), 'secret-123', '用户名须为2-20位中文、字母、数字或下划线'],
+    ['a short password', 'someone', '12345', '密码长度须为6-64位'],
+  ])('refuses %s', async (_case, username, password, msg) => {
+    expect(await post('/host/register', [['username', username], ['password', password]], '10.3.0.2')).toEqual({ code: 0, msg });
+  });
+});
+
+describe('sessions', () => {
+  it('serve the user fields for a live session only', async () => {
+    const session = await login('user1', t.demoPassword);
+    expect(await userOf(session.uid, session.androidToken)).toMatchObject({ code: 1, uid: session.uid, user: { username: 'user1', androidToken: session.androidToken } });
+    expect(await userOf(session.uid, 'forged')).toEqual({ code: 0, msg: '登录已失效，请重新登录' });
+  });
+
+  it('end at logout', async () => {
+    const session = await login('user1', t.demoPassword);
+    const other = await login('user1', t.demoPassword);
+    expect(await post('/host/logout', [['uid', session.uid], ['android_token', session.androidToken]])).toEqual({ code: 1, msg: '已退出登录' });
+    expect((await userOf(session.uid, session.androidToken)).code).toBe(0);
+    // the user's other devices stay signed in
+    expect((await userOf(other.uid, other.androidToken)).code).toBe(1);
+  });
+
+  it('all end when the password changes; the reply carries the new session', async () => {
+    const first = await login('moderator', t.demoPassword);
+    const second = await login('moderator', t.demoPassword);
+    const change = (old: string, next: string) =>
+      post('/host/password', [['uid', first.uid], ['android_token', first.androidToken], ['old_password', old], ['new_password', next]]);
+    expect(await change('not-it', 'new-secret-1')).toEqual({ code: 0, msg: '原密码错误' });
+    expect(await change(t.demoPassword, '123')).toEqual({ code: 0, msg: '密码长度须为6-64位' });
+
+    const changed = await change(t.demoPassword, 'new-secret-1');
+    expect(changed).toMatchObject({ code: 1, msg: '密码修改成功', uid: first.uid });
+    expect((await userOf(first.uid, first.androidToken)).code).toBe(0);
+    expect((await userOf(second.uid, second.androidToken)).code).toBe(0);
+    expect((await userOf(changed.uid, changed.androidToken)).code).toBe(1);
+    expect((await login('moderator', t.demoPassword)).code).toBe(0);
+    expect((await login('moderator', 'new-secret-1')).code).toBe(1);
+  });
+
+  it('refuse a password change without a live session', async () => {
+    expect(await post('/host/password', [['uid', '1'], ['android_token', 'x'], ['old_password', 'a'], ['new_password', 'bbbbbbbb']])).toEqual({
+      code: 0,
+      msg: '登录已失效，请重新登录',
+    });
+  });
+});
