@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BbsComment, BbsListReply, TopicDetail } from '../../../contract/forum';
+import type { BbsComment, BbsListReply, BbsTag, TopicDetail } from '../../../contract/forum';
 import { insertComment } from '../repos/forumComments';
-import { addTagToTopic, insertTag } from '../repos/forumTags';
+import { insertTag } from '../repos/forumTags';
 import { ensureForum, insertTopic } from '../repos/forumTopics';
 import { createTestApp, type TestApp, type TestSession } from '../testing';
 
@@ -163,8 +163,8 @@ describe('tags', () => {
     expect(await names()).toContain('改过的标签');
     expect(await t.callApi('deleteTagToBbs', { tag_id: tagId }, { as: admin })).toEqual({ code: 1, msg: '删除成功' });
     expect(await names()).not.toContain('改过的标签');
-    const tags = await t.callApi('getBbsTags', { post_id: topic });
-    expect(tags.every((tag: { active: number }) => tag.active === 0)).toBe(true);
+    const tags = await t.callApi<BbsTag[]>('getBbsTags', { post_id: topic });
+    expect(tags.every((tag) => tag.active === 0)).toBe(true);
   });
 
   it.each([
@@ -192,7 +192,7 @@ describe('tags', () => {
   it('answers a topic\'s tags with active flags, and a manager adds and removes them', async () => {
     const tagId = (await insertTag(t.db, '帖子标签', clockAt))!;
     const topic = await addTopic(user1);
-    const active = async () => (await t.callApi('getBbsTags', { post_id: topic })).find((tag: { id: number }) => tag.id === tagId).active;
+    const active = async () => (await t.callApi<BbsTag[]>('getBbsTags', { post_id: topic })).find((tag) => tag.id === tagId)?.active;
     expect(await active()).toBe(0);
     expect(await t.callApi('addTagToPost', { post_id: topic, tag_id: tagId }, { as: moderator })).toEqual({ code: 1, msg: '添加成功' });
     expect(await active()).toBe(1);
