@@ -1,6 +1,5 @@
 // The follow button of a user row: one picture per follow state, labelled by what a tap does.
 import { folderPicture } from './addresses';
-import './followButton.css';
 
 const LOOKS: Record<'mutual' | 'following' | 'not', { picture: string; label: string }> = {
   mutual: { picture: 'follow_mutual.svg', label: '已相互关注，点击取消关注' },
@@ -16,7 +15,7 @@ function lookOf(state: unknown): (typeof LOOKS)[keyof typeof LOOKS] {
 export function createFollowButton(state: unknown): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'follow_button';
+  button.className = 'follow_button row_picture_button';
   button.appendChild(document.createElement('img'));
   showFollowState(button, state);
   return button;

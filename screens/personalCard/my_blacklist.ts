@@ -1,0 +1,48 @@
+// personalCard/my_blacklist: the users whom the viewer has blocked, each with a button
+// that lifts the block.
+import { blackFansUserFromBlacklist, type UserRow } from '../../contract/social';
+import { call } from '../common/api';
+import { startBottomPaging } from '../common/bottomPaging';
+import { toast } from '../common/bridge';
+import { loadingComplete, readSession, start } from '../common/runtime';
+import { renderUserRow } from '../common/userRow';
+import { folderPicture, openDataCard } from './addresses';
+import './lists.css';
+
+start(() => {
+  const session = readSession();
+  const uid = session?.uid ?? null;
+  const token = session?.token ?? null;
+
+  const onUnblockTap = async (row: HTMLElement, user: UserRow): Promise<void> => {
+    const reply = await call('blackFansUser', { uid, black_uid: user.uid, android_token: token }, { fieldOrder: blackFansUserFromBlacklist });
+    if (!reply) return;
+    toast(reply.msg);
+    if (reply.code === 1) row.remove();
+  };
+
+  const renderRow = (user: UserRow): HTMLElement => {
+    const view = renderUserRow(user, 'blacklist', (r) => openDataCard(r.uid));
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'unblock_button row_picture_button';
+    button.setAttribute('aria-label', '移出黑名单');
+    const picture = document.createElement('img');
+    picture.src = folderPicture('unblock.svg');
+    picture.alt = '';
+    button.appendChild(picture);
+    button.addEventListener('click', () => void onUnblockTap(view.element, user));
+    view.action.appendChild(button);
+    return view.element;
+  };
+
+  startBottomPaging<UserRow>({
+    load: (page) => call('getMyBlacklist', { uid, android_token: token, page }),
+    renderRow,
+    list: document.getElementById('user_list')!,
+    loadingLine: document.getElementById('loading_line')!,
+    emptyCue: document.getElementById('empty_cue')!,
+    onRows: () => loadingComplete(),
+    onEmpty: () => loadingComplete(0, true),
+  });
+});
