@@ -92,6 +92,7 @@ export function openPasswordSheet(phone: Phone, session: Session): void {
         error.textContent = reply.msg || '修改失败';
         return;
       }
+      phone.setSession(reply.session);
       sheet.close();
       phone.overlays.toast(reply.msg || '密码已修改');
     });

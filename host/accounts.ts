@@ -34,18 +34,16 @@ export async function signOut(session: Session): Promise<void> {
   await postForm('/host/logout', [['uid', session.uid], ['android_token', session.androidToken]]).catch(() => null);
 }
 
-export async function changePassword(session: Session, oldPassword: string, newPassword: string): Promise<{ ok: boolean; msg: string }> {
-  try {
-    const reply = await postForm('/host/password', [
+/** The server ends every session of the user on a change and answers a new one. */
+export function changePassword(session: Session, oldPassword: string, newPassword: string): Promise<AccountReply> {
+  return sessionOf(
+    postForm('/host/password', [
       ['uid', session.uid],
       ['android_token', session.androidToken],
       ['old_password', oldPassword],
       ['new_password', newPassword],
-    ]);
-    return { ok: reply.code === 1, msg: textOf(reply.msg) };
-  } catch {
-    return { ok: false, msg: UNREACHABLE_TEXT };
-  }
+    ]),
+  );
 }
 
 /** The session's current user fields; 'ended' when the server no longer knows the session. */
@@ -61,19 +59,6 @@ export async function fetchUser(session: Session): Promise<UserFields | 'ended' 
   }
 }
 
-/** The demo accounts that the server offers for a quick switch, or null when it lists none. */
-export async function fetchDemoAccounts(): Promise<string[] | null> {
-  try {
-    const response = await fetch('/host/demo-accounts', { credentials: 'omit' });
-    if (!response.ok) return null;
-    const reply = (await response.json()) as { accounts?: unknown };
-    const names = Array.isArray(reply.accounts) ? reply.accounts.filter((name): name is string => typeof name === 'string') : [];
-    return names.length ? names : null;
-  } catch {
-    return null;
-  }
-}
-
 async function sessionOf(sent: Promise<LoginReply>): Promise<AccountReply> {
   let reply: LoginReply;
   try {
@@ -81,7 +66,7 @@ async function sessionOf(sent: Promise<LoginReply>): Promise<AccountReply> {
   } catch {
     return { ok: false, msg: UNREACHABLE_TEXT };
   }
-  if (reply.code !== 1 || reply.uid === undefined || reply.uid === null) return { ok: false, msg: textOf(reply.msg) || '登录失败' };
+  if (reply.code !== 1 || reply.uid === undefined || reply.uid === null) return { ok: false, msg: textOf(reply.msg) || '操作失败' };
   const uid = String(reply.uid);
   const androidToken = String(reply.androidToken ?? reply.user?.androidToken ?? '');
   return { ok: true, msg: textOf(reply.msg), session: { uid, androidToken, user: { ...reply.user, uid, androidToken } } };

@@ -52,12 +52,9 @@ export class AppWindow {
     this.iframe = el('iframe', { class: 'window-frame', attrs: { name: `mirvak-window-${this.id}`, title: '' } });
     if (this.kind === 'screen') this.iframe.setAttribute(SCREEN_FRAME_ATTRIBUTE, String(this.id));
     else this.sandboxWebPage(options.url);
-    if (this.fullScreenVideo || this.allowFullScreen) {
-      this.iframe.setAttribute('allow', 'fullscreen; autoplay; clipboard-write');
-      this.iframe.allowFullscreen = true;
-    } else {
-      this.iframe.setAttribute('allow', "fullscreen 'none'; autoplay; clipboard-write");
-    }
+    // only a window that can play video full screen lets its frames (embedded players) go full screen
+    const fullScreen = this.fullScreenVideo || this.allowFullScreen ? 'fullscreen *' : "fullscreen 'none'";
+    this.iframe.setAttribute('allow', `${fullScreen}; autoplay *; clipboard-write`);
     this.iframe.addEventListener('load', () => this.pageLoaded());
     const viewport = el('div', { class: 'window-viewport' }, this.iframe);
     const titleBar = this.ownTopBar

@@ -1,6 +1,6 @@
 // The emulator page: one or two phones, the settings they share, the log of every
 // call, and the gateway through which the bridge script of a screen window binds.
-import { fetchDemoAccounts, signIn } from './accounts';
+import { signIn } from './accounts';
 import { isScreenUrl } from './addresses';
 import type { AppWindow } from './appWindow';
 import { createBridge } from './bridge';
@@ -9,7 +9,8 @@ import { GATEWAY_NAME, type HostGateway, type WindowPort } from './port';
 import { Phone, type PhoneHost } from './phone';
 import { loadSettings, saveSettings, type Settings } from './settings';
 
-export const FALLBACK_DEMO_ACCOUNTS = ['admin', 'moderator', 'user1', 'user2', 'user3', 'user4', 'user5'];
+/** The login names that the server seeds on an empty database. */
+export const DEMO_ACCOUNTS = ['admin', 'moderator', 'user1', 'user2', 'user3', 'user4', 'user5'];
 
 export class Emulator implements PhoneHost, HostGateway {
   readonly origin = location.origin;
@@ -18,16 +19,14 @@ export class Emulator implements PhoneHost, HostGateway {
   private current: Settings;
   private readonly windows = new Map<Element, { win: AppWindow; phone: Phone }>();
   private readonly interfaceNames = new Map<string, string>();
-  private accounts: readonly string[] = FALLBACK_DEMO_ACCOUNTS;
+  private readonly accounts: readonly string[] = DEMO_ACCOUNTS;
   private readonly listeners = new Set<() => void>();
+  private readonly tokens = new Set<string>();
 
   constructor(private readonly stage: HTMLElement) {
     this.current = loadSettings(localStorage, this.origin);
     (window as unknown as Record<string, unknown>)[GATEWAY_NAME] = this;
     this.addPhone();
-    void fetchDemoAccounts().then((names) => {
-      if (names) this.accounts = names;
-    });
   }
 
   settings(): Settings {
@@ -55,6 +54,7 @@ export class Emulator implements PhoneHost, HostGateway {
   addPhone(): Phone {
     const phone = new Phone(this.phones.length + 1, this);
     this.phones.push(phone);
+    this.noteToken(phone);
     this.stage.append(phone.element);
     phone.layout();
     this.changed();
@@ -89,8 +89,19 @@ export class Emulator implements PhoneHost, HostGateway {
     return Boolean(this.phones[1] && !this.phones[1].element.hidden);
   }
 
-  sessionChanged(): void {
+  sessionChanged(phone: Phone): void {
+    this.noteToken(phone);
     this.changed();
+  }
+
+  /** Every session token seen on this page, so that the inspector can keep them out of sight. */
+  sessionTokens(): Iterable<string> {
+    return this.tokens;
+  }
+
+  private noteToken(phone: Phone): void {
+    const token = phone.session()?.androidToken;
+    if (token) this.tokens.add(token);
   }
 
   // ---- windows and their bridges

@@ -17,7 +17,11 @@ export class Inspector {
   private readonly rows = new Map<LogEntry, HTMLElement>();
   private follow = true;
 
-  constructor(private readonly log: CallLog) {
+  /** `secrets` lists the session tokens, which the inspector shows shortened, never whole. */
+  constructor(
+    private readonly log: CallLog,
+    private readonly secrets: () => Iterable<string>,
+  ) {
     this.element = el(
       'aside',
       { class: 'inspector', attrs: { 'aria-label': '检查器' } },
@@ -66,7 +70,14 @@ export class Inspector {
     if (row) this.fill(row, entry);
   }
 
+  private mask(text: string): string {
+    let out = text;
+    for (const secret of this.secrets()) if (secret.length >= 8) out = out.split(secret).join(`${secret.slice(0, 4)}…`);
+    return out;
+  }
+
   private fill(row: HTMLElement, entry: LogEntry): void {
+    const m = (text: string): string => this.mask(text);
     const open = row.querySelector('details')?.open ?? false;
     row.hidden = !this.visible(entry);
     const where = el('span', { class: 'call-where', text: `手机${entry.phone} #${entry.window} ${entry.screen}` });
@@ -76,10 +87,10 @@ export class Inspector {
     if (entry.kind === 'bridge') {
       row.classList.toggle('call-refused', Boolean(entry.refusal));
       details.append(
-        el('summary', {}, el('span', { class: 'call-badge', text: '桥' }), el('span', { class: 'call-name', text: entry.operation }), el('span', { class: 'call-args', text: argsOf(entry.args) }), el('span', { class: 'call-result', text: entry.refusal ? '拒绝' : resultOf(entry.result) })),
+        el('summary', {}, el('span', { class: 'call-badge', text: '桥' }), screenChip(entry), el('span', { class: 'call-name', text: entry.operation }), el('span', { class: 'call-args', text: m(argsOf(entry.args)) }), el('span', { class: 'call-result', text: entry.refusal ? '拒绝' : m(resultOf(entry.result)) })),
         el('div', { class: 'call-meta' }, time, where),
-        section('参数', entry.args.map((arg, i) => `${i}: ${safeJson(arg)}`).join('\n') || '（无）'),
-        section('结果', entry.refusal ? `拒绝：${entry.refusal}` : safeJson(entry.result)),
+        section('参数', m(entry.args.map((arg, i) => `${i}: ${safeJson(arg)}`).join('\n')) || '（无）'),
+        section('结果', entry.refusal ? `拒绝：${entry.refusal}` : m(safeJson(entry.result))),
       );
     } else {
       const outcome = entry.outcome;
@@ -91,13 +102,14 @@ export class Inspector {
           'summary',
           {},
           el('span', { class: 'call-badge', text: entry.method }),
+          screenChip(entry),
           el('span', { class: 'call-name', text: entry.name }),
-          el('span', { class: 'call-args', text: entry.fields.map(([name, value]) => `${name}=${value}`).join('&') }),
+          el('span', { class: 'call-args', text: m(entry.fields.map(([name, value]) => `${name}=${value}`).join('&')) }),
           el('span', { class: 'call-result', text: entry.durationMs === null ? status : `${status} · ${entry.durationMs} ms` }),
         ),
-        el('div', { class: 'call-meta' }, time, where, el('span', { class: 'call-url', text: entry.url })),
-        fieldTable(entry),
-        section(outcome === null ? '回复' : 'failure' in outcome ? '失败' : `回复 (HTTP ${outcome.status})`, outcome === null ? '等待回复…' : 'failure' in outcome ? outcome.failure : prettyJson(outcome.body)),
+        el('div', { class: 'call-meta' }, time, where, el('span', { class: 'call-url', text: m(entry.url) })),
+        fieldTable(entry, m),
+        section(outcome === null ? '回复' : 'failure' in outcome ? '失败' : `回复 (HTTP ${outcome.status})`, outcome === null ? '等待回复…' : 'failure' in outcome ? outcome.failure : m(prettyJson(outcome.body))),
       );
     }
     row.replaceChildren(details);
@@ -128,15 +140,19 @@ export class Inspector {
   }
 }
 
+function screenChip(entry: LogEntry): HTMLElement {
+  return el('span', { class: 'call-screen', text: entry.screen.slice(entry.screen.lastIndexOf('/') + 1), attrs: { title: `手机${entry.phone} 窗口#${entry.window} ${entry.screen}` } });
+}
+
 function section(title: string, body: string): HTMLElement {
   return el('div', { class: 'call-section' }, el('div', { class: 'call-section-title', text: title }), el('pre', { class: 'call-pre', text: body }));
 }
 
-function fieldTable(entry: Extract<LogEntry, { kind: 'server' }>): HTMLElement {
+function fieldTable(entry: Extract<LogEntry, { kind: 'server' }>, mask: (text: string) => string): HTMLElement {
   if (entry.fields.length === 0) return section(`字段 (${entry.encoding})`, '（无）');
   const table = el('table', { class: 'call-fields' });
   entry.fields.forEach(([name, value], index) => {
-    table.append(el('tr', {}, el('td', { class: 'field-index', text: String(index + 1) }), el('th', { text: name }), el('td', { text: value })));
+    table.append(el('tr', {}, el('td', { class: 'field-index', text: String(index + 1) }), el('th', { text: name }), el('td', { text: mask(value) })));
   });
   return el('div', { class: 'call-section' }, el('div', { class: 'call-section-title', text: `字段，按发送顺序 (${entry.encoding})` }), table);
 }

@@ -47,11 +47,11 @@ export class Launcher {
   private readonly actions = el('div', { class: 'account-actions' });
 
   constructor(private readonly phone: Phone) {
-    const grid = el('div', { class: 'launcher-grid', attrs: { role: 'list' } });
+    const grid = el('nav', { class: 'launcher-grid', attrs: { 'aria-label': '应用' } });
     LAUNCHER_ENTRIES.forEach((entry, index) => {
       const icon = el(
         'button',
-        { class: `launcher-icon tone-${index % 6}`, attrs: { type: 'button', role: 'listitem' }, on: { click: () => this.open(entry) } },
+        { class: `launcher-icon tone-${index % 6}`, attrs: { type: 'button' }, on: { click: () => this.open(entry) } },
         el('span', { class: 'launcher-glyph', text: entry.glyph, attrs: { 'aria-hidden': 'true' } }),
         el('span', { class: 'launcher-label', text: entry.label }),
       );

@@ -17,7 +17,7 @@ function boot(): void {
   if (!root) return;
   const stage = el('main', { class: 'stage', attrs: { 'aria-label': '手机' } });
   const emulator = new Emulator(stage);
-  const inspector = new Inspector(emulator.log);
+  const inspector = new Inspector(emulator.log, () => emulator.sessionTokens());
   const settings = new SettingsPanel(emulator);
   const layout: Layout = { inspector: true, secondPhone: false, ...readStored<Layout>(localStorage, 'layout') };
   const save = (): void => writeStored(localStorage, 'layout', layout);

@@ -1,0 +1,270 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { distDir, openHostEmulator, useAppServer, useBrowser, type OpenedPage } from './kit';
+import { buildProbe } from '../host/testing/probe/buildProbe';
+import {
+  cancelPopup,
+  confirmPopup,
+  lastToast,
+  openLauncherScreen,
+  openSecondPhone,
+  phone,
+  popup,
+  signInAsDemoUser,
+  topWindowFrame,
+  topWindowTitle,
+} from '../host/testing/emulatorPage';
+
+const PROBE = 'file:///android_asset/hostprobe/probe.html';
+
+describe('the host emulator against the real server', () => {
+  const browser = useBrowser();
+  const server = useAppServer();
+  beforeAll(() => buildProbe(distDir()));
+
+  async function openEmulator(options: { clock?: boolean } = {}): Promise<OpenedPage> {
+    const opened = await openHostEmulator(browser(), server().url, options);
+    await opened.page.locator('.phone').first().waitFor();
+    return opened;
+  }
+
+  /** Opens the probe screen in a new window of phone 1, as the host opens a screen. */
+  async function openProbe(page: Page, query = 'name=base'): Promise<Frame> {
+    const before = await phone(page).locator('.window').count();
+    await page.evaluate((address) => {
+      const emulator = (window as unknown as { mirvakEmulator: { phones: Array<{ openAddress(a: string, f: null): void }> } }).mirvakEmulator;
+      emulator.phones[0].openAddress(address, null);
+    }, `${PROBE}?${query}`);
+    await phone(page).locator('.window').nth(before).waitFor();
+    const frame = await topWindowFrame(page);
+    await frame.locator('#bridge').waitFor();
+    return frame;
+  }
+
+  const tap = (frame: Frame, action: string) => frame.getByRole('button', { name: action, exact: true }).click();
+
+  it('signs in as a demo user and opens the forum from the launcher, titled by its page', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    await expect(phone(page).locator('.account-name').textContent()).resolves.toBe('未登录');
+    await signInAsDemoUser(page, 'user1');
+    await expect(phone(page).locator('.account-name').textContent()).resolves.toBe('user1');
+
+    await openLauncherScreen(page, '论坛');
+    // bbs/init lies above the forum home and closes its own window; the home stays
+    await phone(page).locator('.window').nth(1).waitFor({ state: 'detached' });
+    await expect.poll(() => topWindowTitle(page)).toBe('Mirvak论坛');
+    const forum = await topWindowFrame(page);
+    expect(forum.url()).toMatch(/\/emu\/android_asset\/bbs\/bbs\.html$/);
+    expect(opened.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    await opened.close();
+  });
+
+  it('binds the bridge before the page script runs, at the emulated pixel ratio, only in its own screen frames', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    const probe = await openProbe(page, 'name=base&nest=1');
+    await expect(probe.locator('#bound').textContent()).resolves.toBe('bound-at-start:true');
+    await expect(probe.locator('#dpr').textContent()).resolves.toBe('dpr:2');
+    // 375 CSS px drawn at ratio 2: one layout point per physical pixel
+    await expect(probe.locator('#width').textContent()).resolves.toBe('width:750');
+
+    const nested = probe.childFrames()[0];
+    await nested.locator('#bridge').waitFor();
+    await expect(nested.locator('#bridge').textContent()).resolves.toBe('bridge:absent');
+
+    // a web address opens in a window of its own, without the bridge, even on this origin
+    await tap(probe, 'open-web');
+    await expect.poll(() => phone(page).locator('.window').count()).toBe(2);
+    const web = page.frame({ name: (await phone(page).locator('.window-top iframe').getAttribute('name')) ?? '' });
+    await expect.poll(async () => web?.locator('#bridge').textContent().catch(() => null)).toBe('bridge:absent');
+
+    // the same page opened on its own, outside the emulator, gets nothing either
+    const alone = await opened.context.newPage();
+    await alone.goto(`${server().url}/emu/android_asset/hostprobe/probe.html?name=alone`);
+    await expect(alone.locator('#bridge').textContent()).resolves.toBe('bridge:absent');
+    await opened.close();
+  });
+
+  it('performs a confirmed popup callback in the screen that asked, and nothing when cancelled', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    const probe = await openProbe(page);
+
+    await tap(probe, 'confirm');
+    await expect(popup(page).locator('.dialog-text').textContent()).resolves.toBe('您确定要删除吗？');
+    await expect(popup(page).getByRole('button').allTextContents()).resolves.toEqual(['取消', '删除']);
+    await cancelPopup(page);
+    await expect.poll(() => popup(page).count()).toBe(0);
+    await expect.poll(() => probe.locator('#marks li').count()).toBe(0);
+
+    await tap(probe, 'confirm');
+    await confirmPopup(page);
+    await expect(probe.locator('#marks li').allTextContents()).resolves.toEqual(['mark:[5,"x"]']);
+    await opened.close();
+  });
+
+  it('shows the one-button popup, dialogNo with its title, and toasts', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    const probe = await openProbe(page);
+    await tap(probe, 'message');
+    await expect(popup(page).textContent()).resolves.toBe('只有一个按钮确定');
+    await confirmPopup(page);
+    await tap(probe, 'dialog');
+    await expect(popup(page).locator('.dialog-title').textContent()).resolves.toBe('信息错误');
+    await expect(popup(page).locator('.dialog-text').textContent()).resolves.toBe('请选择省/自治区');
+    await confirmPopup(page);
+    await tap(probe, 'toast');
+    await expect(lastToast(page)).resolves.toBe('你好，宿主');
+    await opened.close();
+  });
+
+  it('lets a toast go 2000 ms after it shows', async () => {
+    const opened = await openEmulator({ clock: true });
+    const { page } = opened;
+    const probe = await openProbe(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await tap(probe, 'toast');
+    await phone(page).locator('.toast').waitFor();
+    await page.clock.runFor(1999);
+    await expect.poll(() => phone(page).locator('.toast').count()).toBe(1);
+    await page.clock.runFor(1);
+    await expect.poll(() => phone(page).locator('.toast').count()).toBe(0);
+    await opened.close();
+  });
+
+  it('titles windows by the page, by the title given, or not at all for a screen with its own top bar', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    const probe = await openProbe(page);
+    expect(await topWindowTitle(page)).toBe('探针');
+    await tap(probe, 'retitle');
+    await expect.poll(() => topWindowTitle(page)).toBe('新的标题');
+
+    await tap(probe, 'open-titled');
+    const titled = await topWindowFrame(page);
+    await titled.locator('#name', { hasText: 'name:titled' }).waitFor();
+    expect(await topWindowTitle(page)).toBe('与 小明 聊天');
+    await tap(titled, 'retitle');
+    await titled.locator('#name').waitFor();
+    expect(await topWindowTitle(page)).toBe('与 小明 聊天');
+
+    await tap(titled, 'open-own-bar');
+    const card = await topWindowFrame(page);
+    await card.locator('#name', { hasText: 'name:card' }).waitFor();
+    await expect.poll(() => phone(page).locator('.window-top .title-bar').count()).toBe(0);
+
+    // back closes the top window: the titled one shows again
+    await phone(page).getByRole('button', { name: '返回上一层' }).click();
+    await expect.poll(() => topWindowTitle(page)).toBe('与 小明 聊天');
+    await opened.close();
+  });
+
+  it('closes a window with a callback and performs it in the window shown again below', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    const below = await openProbe(page);
+    await tap(below, 'open-relative');
+    const above = await topWindowFrame(page);
+    await above.locator('#name', { hasText: 'name:relative' }).waitFor();
+    expect(above.url()).toMatch(/\/emu\/android_asset\/hostprobe\/probe\.html\?name=relative$/);
+
+    await tap(above, 'close-with-callback');
+    await expect.poll(() => phone(page).locator('.window').count()).toBe(1);
+    await expect(below.locator('#marks li').allTextContents()).resolves.toEqual(['mark:["from-above"]']);
+    await opened.close();
+  });
+
+  it('plays the item at the given position of the play list, with real audio in the player bar', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    const probe = await openProbe(page);
+    await tap(probe, 'play');
+    const bar = phone(page).getByRole('region', { name: '播放器' });
+    await expect(bar.locator('.player-title').textContent()).resolves.toBe('溪边夜曲');
+    await expect(bar.locator('.player-album').textContent()).resolves.toBe('溪谷专辑');
+    const audio = bar.locator('audio');
+    expect(await audio.getAttribute('src')).toMatch(/\/android_asset\/hostprobe\/tone-2\.wav$/);
+    await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => !el.paused && el.currentTime > 0)).toBe(true);
+
+    await bar.getByRole('button', { name: '下一首' }).click();
+    await expect(bar.locator('.player-title').textContent()).resolves.toBe('山顶回声');
+    await bar.getByRole('button', { name: '暂停' }).click();
+    await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.paused)).toBe(true);
+    await opened.close();
+  });
+
+  it('opens "添加到歌单" from the music menu with the song\'s id', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    await signInAsDemoUser(page, 'user2');
+    const probe = await openProbe(page);
+    await tap(probe, 'menu');
+    const menu = phone(page).getByRole('dialog', { name: '山顶回声' });
+    await menu.getByRole('button', { name: '添加到歌单' }).click();
+    await expect.poll(() => phone(page).locator('.window').count()).toBe(2);
+    await expect
+      .poll(() => phone(page).locator('.window-top iframe').getAttribute('src'))
+      .toMatch(/\/emu\/android_asset\/mySongList\/add_to_song_list\.html\?id=103$/);
+    await opened.close();
+  });
+
+  it('reaches a screen opened after night mode is switched on, not one already open', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    const before = await openProbe(page, 'name=before');
+    await expect(before.locator('#night').textContent()).resolves.toBe('night:false');
+    await page.locator('.toolbar').getByRole('button', { name: '夜间模式' }).click();
+    const after = await openProbe(page, 'name=after');
+    await expect(after.locator('#night').textContent()).resolves.toBe('night:true');
+    await expect(before.locator('#night').textContent()).resolves.toBe('night:false');
+    await opened.close();
+  });
+
+  it('shows a server call in the inspector with its fields in the order sent, and its reply', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    await signInAsDemoUser(page, 'user3');
+    const probe = await openProbe(page);
+    await tap(probe, 'server');
+    const inspector = page.getByRole('complementary', { name: '检查器' });
+    await inspector.getByRole('searchbox', { name: '筛选调用记录' }).fill('getBbsList server');
+    const row = inspector.locator('.call-server:not([hidden])');
+    await expect.poll(() => row.count()).toBe(1);
+    await expect.poll(() => row.locator('.call-result').textContent()).toMatch(/^200 · \d+ ms$/);
+    await row.locator('summary').click();
+    const names = await row.locator('.call-fields th').allTextContents();
+    expect(names).toEqual(['tag_id', 'page', 'uid', 'android_token']);
+    const values = await row.locator('.call-fields td:not(.field-index)').allTextContents();
+    expect(values.slice(0, 2)).toEqual(['all', '2']);
+    // the session token shows shortened, never whole
+    const token = await page.evaluate(() => JSON.parse(sessionStorage.getItem('mirvakHost.session.1') ?? '{}').androidToken as string);
+    expect(values[3]).toBe(`${token.slice(0, 4)}…`);
+    await expect(row.locator('.call-section-title').last().textContent()).resolves.toBe('回复 (HTTP 200)');
+
+    // the bridge calls of the same window are listed beside it
+    await inspector.getByRole('searchbox', { name: '筛选调用记录' }).fill('bridge getInterface getBbsList');
+    await expect.poll(() => inspector.locator('.call-bridge:not([hidden])').count()).toBe(1);
+    await opened.close();
+  });
+
+  it('answers getUserInfo with null for every key when nobody is signed in', async () => {
+    const opened = await openEmulator();
+    const probe = await openProbe(opened.page);
+    await expect(probe.locator('#uid').textContent()).resolves.toBe('uid:null');
+    await opened.close();
+  });
+
+  it('shows a second phone signed in as another demo user', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    await signInAsDemoUser(page, 'user1');
+    const second = await openSecondPhone(page);
+    await expect(second.locator('.phone-caption').textContent()).resolves.toBe('手机 2 · user2');
+    await openLauncherScreen(page, '搜索用户', { phone: 2 });
+    await expect.poll(() => phone(page).locator('.window').count()).toBe(0);
+    await expect.poll(() => second.locator('.window').count()).toBe(1);
+    await opened.close();
+  });
+});

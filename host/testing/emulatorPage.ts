@@ -1,0 +1,91 @@
+// Page objects for journeys that drive the host emulator in Playwright: signing in,
+// opening launcher screens, reaching the frame of the top window, answering popups,
+// reading toasts, and the second phone.
+import type { Frame, Locator, Page } from 'playwright-core';
+
+export interface PhoneChoice {
+  /** 1 (default) or 2. */
+  phone?: number;
+}
+
+export function phone(page: Page, options: PhoneChoice = {}): Locator {
+  return page.locator(`.phone[data-phone="${options.phone ?? 1}"]`);
+}
+
+/** Signs the phone in as a demo account (`admin`, `moderator`, `user1`..`user5`) through its sign-in sheet. */
+export async function signInAsDemoUser(page: Page, username: string, options: PhoneChoice = {}): Promise<void> {
+  const device = phone(page, options);
+  await device.locator('.phone-caption').waitFor();
+  if ((await device.locator('.phone-caption').textContent())?.endsWith(` · ${username}`)) return;
+  await closeAllWindows(page, options);
+  const card = device.locator('.account-card');
+  await card.getByRole('button', { name: /^(登录|切换账号)$/ }).click();
+  await device.getByRole('dialog', { name: '登录' }).getByRole('button', { name: username, exact: true }).click();
+  await device.locator('.phone-caption', { hasText: ` · ${username}` }).waitFor();
+}
+
+/** Closes every window of the phone, so that the launcher shows. */
+export async function closeAllWindows(page: Page, options: PhoneChoice = {}): Promise<void> {
+  const device = phone(page, options);
+  while ((await device.locator('.window').count()) > 0) {
+    const before = await device.locator('.window').count();
+    await device.getByRole('button', { name: '返回上一层' }).click();
+    await device.locator('.window').nth(before - 1).waitFor({ state: 'detached' });
+  }
+}
+
+/** Taps a launcher icon by its label ("论坛", "聊天", ...) and answers the frame of the window it opened on top. */
+export async function openLauncherScreen(page: Page, label: string, options: PhoneChoice = {}): Promise<Frame> {
+  const device = phone(page, options);
+  const before = await device.locator('.window').count();
+  await device.locator('.launcher').getByRole('button', { name: label, exact: true }).click();
+  await device.locator('.window').nth(before).waitFor();
+  return topWindowFrame(page, options);
+}
+
+/** The Playwright frame of the phone's top window, once its page has loaded. */
+export async function topWindowFrame(page: Page, options: PhoneChoice = {}): Promise<Frame> {
+  const top = phone(page, options).locator('.window.window-top iframe');
+  await top.waitFor();
+  const frame = await (await top.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the top window has no frame');
+  await frame.waitForLoadState('domcontentloaded');
+  return frame;
+}
+
+/** The title bar text of the top window (empty for a window whose screen draws its own bar). */
+export async function topWindowTitle(page: Page, options: PhoneChoice = {}): Promise<string> {
+  const title = phone(page, options).locator('.window.window-top .window-title');
+  return (await title.count()) ? ((await title.textContent()) ?? '') : '';
+}
+
+/** The open host popup or dialog of the phone. */
+export function popup(page: Page, options: PhoneChoice = {}): Locator {
+  return phone(page, options).getByRole('alertdialog').last();
+}
+
+/** Taps the popup's confirming button (its primary one, whatever its label). */
+export async function confirmPopup(page: Page, options: PhoneChoice = {}): Promise<void> {
+  await popup(page, options).locator('.dialog-button.primary').click();
+}
+
+/** Taps the popup's cancelling button. */
+export async function cancelPopup(page: Page, options: PhoneChoice = {}): Promise<void> {
+  await popup(page, options).locator('.dialog-button:not(.primary)').click();
+}
+
+/** The text of the latest toast shown, waiting for one to appear. */
+export async function lastToast(page: Page, options: PhoneChoice = {}): Promise<string> {
+  const toasts = phone(page, options).locator('.toast');
+  await toasts.last().waitFor();
+  return (await toasts.last().textContent()) ?? '';
+}
+
+/** Shows the second phone (signed in as another demo user) and waits until it has an account. */
+export async function openSecondPhone(page: Page): Promise<Locator> {
+  const button = page.locator('.toolbar').getByRole('button', { name: '第二台手机' });
+  if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click();
+  const second = phone(page, { phone: 2 });
+  await second.locator('.phone-caption').filter({ hasNotText: '未登录' }).waitFor();
+  return second;
+}
