@@ -4,6 +4,7 @@ import type { BbsListReply } from '../../contract/forum';
 import { host, toast, callbackText } from '../common/bridge';
 import { auto_img, isImgLoad, loadingComplete, type Session } from '../common/runtime';
 import { loadInThisWindow } from '../common/navigation';
+import { openInputDialog } from '../common/ui';
 import { isSameFolderPage, screenAddress, topicPage } from './addresses';
 import * as api from './bbs.api';
 import type { TagKey } from './bbs.api';
@@ -24,13 +25,9 @@ export const state = {
   loadingNext: false,
 };
 
-/** Text dialog of the ui kit: `onConfirm` answers true to close it. */
-export type AskText = (prompt: string, onConfirm: (value: string) => Promise<boolean>) => void;
-
-let askText: AskText = () => undefined;
-
-export function useTextDialog(ask: AskText): void {
-  askText = ask;
+/** An in-page dialog with one field; it stays open unless `onConfirm` answers true. */
+function askText(prompt: string, onConfirm: (value: string) => Promise<boolean>): void {
+  openInputDialog({ title: prompt, onConfirm });
 }
 
 export async function loadCover(): Promise<void> {

@@ -337,3 +337,129 @@ describe('bbs/bbs goPage', () => {
     expect(screen.navigations).toEqual(loaded);
   });
 });
+
+describe('bbs/bbs tag administration', () => {
+  async function openAsAdministrator(server = forumServer()) {
+    server.reply('checkBbsAdmin', { code: 1, msg: '' });
+    const screen = await openScreen('bbs/bbs', { server });
+    await screen.advance(1000);
+    return screen;
+  }
+  const dialogTitle = () => document.querySelector('.ui_dialog_title')?.textContent ?? null;
+  const serverTagItems = () => Array.from(document.querySelectorAll<HTMLElement>('.tag_bar .tag_server'));
+
+  it('"创建标签" asks for a name; "确定" sends it, and on code 1 the tag stands before the control and the dialog closes', async () => {
+    const server = forumServer().reply('addTagToBbs', { code: 1, msg: '创建成功', tag_id: 8 });
+    const screen = await openAsAdministrator(server);
+    await screen.tap('.tag_control[data-control="create"]');
+    expect(screen.$('.tag_bar .on')).toBeNull();
+    expect(dialogTitle()).toBe('请输入标签名称：');
+    await screen.type('.ui_dialog_field', '原声');
+    await screen.tap('.ui_dialog_confirm');
+    expect(screen.server.lastRequest('addTagToBbs').fields).toEqual([
+      ['uid', '12'],
+      ['android_token', 'token-12'],
+      ['tag_name', '原声'],
+    ]);
+    expect(screen.host.toasts()).toEqual(['创建成功']);
+    expect(tagTexts()).toEqual(['全部', '加精', '新歌', '闲聊', '原声', '创建标签', '编辑标签', '回收站']);
+    expect(dialogTitle()).toBeNull();
+  });
+
+  it('a refused name shows its message and keeps the dialog open; "取消" closes it', async () => {
+    const server = forumServer().reply('addTagToBbs', { code: 0, msg: '标签名称已存在' });
+    const screen = await openAsAdministrator(server);
+    await screen.tap('.tag_control[data-control="create"]');
+    await screen.type('.ui_dialog_field', '新歌');
+    await screen.tap('.ui_dialog_confirm');
+    expect(screen.host.toasts()).toEqual(['标签名称已存在']);
+    expect(dialogTitle()).toBe('请输入标签名称：');
+    await screen.tap('.ui_dialog_cancel');
+    expect(dialogTitle()).toBeNull();
+    expect(serverTagItems()).toHaveLength(2);
+  });
+
+  it('after "创建标签" the page counter is 1: the next bottom reached reloads the current tag from page 1', async () => {
+    const screen = await openAsAdministrator();
+    await screen.scrollWindow(1000, 1700, 700);
+    expect(screen.server.lastRequest('getBbsList').form.page).toBe('2');
+    await screen.tap('.tag_control[data-control="create"]');
+    await screen.tap('.ui_dialog_cancel');
+    await screen.scrollWindow(1000, 1700, 700);
+    expect(screen.server.lastRequest('getBbsList').fields).toEqual([
+      ['tag_id', 'all'],
+      ['page', '1'],
+    ]);
+    expect(screen.$$('.topic_row')).toHaveLength(3);
+  });
+
+  it('"编辑标签" toggles to "关闭编辑", gives every tag its rename area and "×", and a tap then renames instead of filtering', async () => {
+    const server = forumServer().reply('editTagToBbs', { code: 1, msg: '修改成功' });
+    const screen = await openAsAdministrator(server);
+    const edit = screen.$('.tag_control[data-control="edit"]')!;
+    await screen.tap(edit);
+    expect(edit.textContent).toBe('关闭编辑');
+    expect(screen.$('.tag_bar .on')).toBeNull();
+    expect(serverTagItems().map((item) => item.querySelector('.tag_delete')?.getAttribute('aria-label'))).toEqual(['删除标签', '删除标签']);
+
+    const requestsBefore = screen.server.requestsTo('getBbsList').length;
+    await screen.tap(serverTagItems()[1].querySelector('.tag_name')!);
+    expect(screen.server.requestsTo('getBbsList')).toHaveLength(requestsBefore);
+    expect(dialogTitle()).toBe('请输入新的标签名称：');
+    await screen.type('.ui_dialog_field', '灌水');
+    await screen.tap('.ui_dialog_confirm');
+    expect(screen.server.lastRequest('editTagToBbs').fields).toEqual([
+      ['uid', '12'],
+      ['android_token', 'token-12'],
+      ['tag_id', '5'],
+      ['tag_name', '灌水'],
+    ]);
+    expect(screen.host.toasts()).toEqual(['修改成功']);
+    expect(serverTagItems()[1].querySelector('.tag_name')!.textContent).toBe('灌水');
+    expect(serverTagItems()[1].querySelector('.tag_delete')).not.toBeNull();
+    expect(dialogTitle()).toBeNull();
+
+    await screen.tap(edit);
+    expect(edit.textContent).toBe('编辑标签');
+    expect(screen.$$('.tag_delete')).toHaveLength(0);
+  });
+
+  it('"×" asks the host to confirm deleting the tag, with the tag id, user id and token', async () => {
+    const screen = await openAsAdministrator();
+    await screen.tap('.tag_control[data-control="edit"]');
+    await screen.tap(serverTagItems()[0].querySelector('.tag_delete')!);
+    expect(screen.host.lastPopup()).toEqual({
+      text: '您确定要删除该标签吗？',
+      confirmLabel: '确定',
+      cancelLabel: '取消',
+      callback: '["delete_tag",3,"12","token-12"]',
+      emptyText: '',
+    });
+    expect(dialogTitle()).toBeNull();
+  });
+
+  it('a tag created in edit mode shows without controls; the next "关闭编辑" gives it controls while the others lose theirs', async () => {
+    const server = forumServer().reply('addTagToBbs', { code: 1, msg: '创建成功', tag_id: 8 });
+    const screen = await openAsAdministrator(server);
+    const edit = screen.$('.tag_control[data-control="edit"]')!;
+    await screen.tap(edit);
+    await screen.tap('.tag_control[data-control="create"]');
+    await screen.type('.ui_dialog_field', '原声');
+    await screen.tap('.ui_dialog_confirm');
+    const withControls = () => serverTagItems().map((item) => item.querySelector('.tag_delete') !== null);
+    expect(withControls()).toEqual([true, true, false]);
+    await screen.tap(edit);
+    expect(edit.textContent).toBe('编辑标签');
+    expect(withControls()).toEqual([false, false, true]);
+  });
+
+  it('controls revealed before a late tag reply stay shown after the bar is rebuilt', async () => {
+    const server = forumServer().reply('checkBbsAdmin', { code: 2, msg: '' });
+    const tags = server.hold('getBbsTags');
+    const screen = await openScreen('bbs/bbs', { server });
+    await screen.advance(1000);
+    tags.reply([{ id: 3, tag_name: '新歌' }]);
+    await screen.settle();
+    expect(visibleControls(screen)).toEqual(['回收站']);
+  });
+});
