@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openBuiltPage, useBrowser } from './kit';
+import { openBuiltPage, useAppServer, useBrowser } from './kit';
 
 describe('a built page in Chromium, from file://', () => {
   const browser = useBrowser();
@@ -40,11 +40,41 @@ describe('a built page in Chromium, from file://', () => {
     await opened.close();
   });
 
+  it('forbids inline script and scripts from elsewhere under its policy', async () => {
+    const opened = await openBuiltPage(browser(), 'bbs/init');
+    const { page } = opened;
+    await page.addScriptTag({ content: 'window.inlineRan = true;' }).catch(() => undefined);
+    await page.addScriptTag({ url: 'data:text/javascript,window.dataRan=true' }).catch(() => undefined);
+    const ran = await page.evaluate(() => {
+      const w = window as unknown as { inlineRan?: boolean; dataRan?: boolean };
+      return [w.inlineRan ?? false, w.dataRan ?? false];
+    });
+    expect(ran).toEqual([false, false]);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/unsafe-(eval|inline)|default-src|connect-src|img-src|frame-src/);
+    await opened.close();
+  });
+
   it('does nothing and shows no error when opened with no bridge', async () => {
     const opened = await openBuiltPage(browser(), 'bbs/init', { bridge: null, clock: true });
     await opened.page.clock.runFor(1000);
     expect(opened.errors).toEqual([]);
     expect(await opened.page.locator('.loading_mask').count()).toBe(1);
+    await opened.close();
+  });
+});
+
+describe('a built page served by the real server', () => {
+  const browser = useBrowser();
+  const server = useAppServer({ seed: false });
+
+  it('bbs/init from /android_asset runs with the stub bridge and closes after 500 ms', async () => {
+    const opened = await openBuiltPage(browser(), 'bbs/init', { clock: true, serverUrl: server().url });
+    expect(opened.page.url()).toBe(`${server().url}/android_asset/bbs/init.html`);
+    await opened.page.clock.runFor(500);
+    expect((await opened.bridgeCalls()).filter((c) => c.name === 'closeCurrentWindow')).toHaveLength(1);
+    expect(opened.errors).toEqual([]);
     await opened.close();
   });
 });

@@ -24,5 +24,5 @@
 //   emulator, whose windows load `/emu/android_asset/...`.
 export { findChromium, launchChromium } from './chromium';
 export { distDir, openBuiltPage, openHostEmulator, pageUrl, useBrowser, type OpenPageOptions, type OpenedPage } from './pages';
-export { startAppServer, useAppServer, type StartedServer } from './server';
+export { startAppServer, useAppServer, type AppServerOptions, type StartedServer } from './server';
 export { stubBridgeScript, type RecordedBridgeCall, type StubBridgeOptions } from './stubBridge';

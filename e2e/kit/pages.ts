@@ -37,6 +37,8 @@ export interface OpenPageOptions {
   /** Installs Playwright's fake clock, paused, before the page loads (drive it with `page.clock.runFor`). */
   clock?: boolean;
   viewport?: { width: number; height: number };
+  /** Opens the page as a started server serves it (`<serverUrl>/android_asset/...`) instead of from file://. */
+  serverUrl?: string;
 }
 
 export interface OpenedPage {
@@ -65,7 +67,10 @@ export async function openBuiltPage(browser: Browser, pageName: string, options:
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1);
   }
-  await page.goto(pageUrl(pageName, options.query));
+  const address = options.serverUrl
+    ? `${new URL(`/android_asset/${pageName}.html`, options.serverUrl).href}${options.query ?? ''}`
+    : pageUrl(pageName, options.query);
+  await page.goto(address);
   return {
     page,
     context,
@@ -89,7 +94,12 @@ function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // failed loads are reported with their address below
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
   });
+  page.on('response', (response) => {
+    if (response.status() >= 400 && !response.url().endsWith('/favicon.ico')) errors.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => errors.push(`${request.failure()?.errorText ?? 'failed'} ${request.url()}`));
   return errors;
 }

@@ -1,39 +1,19 @@
 // Starting the real community server for a journey: on a free port of 127.0.0.1, with
-// a fresh data folder and the run's built screens and host.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// a fresh data folder (removed on close) and the run's built screens and host.
 import { afterAll, beforeAll } from 'vitest';
+import { startServer, type RunningServer, type StartServerOptions } from '../../server/src/testing';
 import { distDir } from './pages';
 
-export interface StartedServer {
-  url: string;
-  close(): Promise<void>;
-}
+export type StartedServer = RunningServer;
+export type AppServerOptions = Omit<StartServerOptions, 'port' | 'distDir'>;
 
-interface ServerTesting {
-  startServer(options: { port: number; dataDir: string; distDir: string; seed: boolean }): Promise<StartedServer>;
-}
-
-// The server's own test helper; imported by address so that the kit loads without it.
-const SERVER_TESTING_MODULE = '../../server/src/testing/index.ts';
-
-/** Starts the server (seeded with demo data unless `seed` is false); `close` also removes its data. */
-export async function startAppServer(options: { seed?: boolean } = {}): Promise<StartedServer> {
-  const testing = (await import(/* @vite-ignore */ SERVER_TESTING_MODULE)) as ServerTesting;
-  const dataDir = await mkdtemp(join(tmpdir(), 'mirvak-data-'));
-  const server = await testing.startServer({ port: 0, dataDir, distDir: distDir(), seed: options.seed ?? true });
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+/** Starts the server (seeded with demo data unless `seed` says otherwise) serving the run's build. */
+export function startAppServer(options: AppServerOptions = {}): Promise<StartedServer> {
+  return startServer({ ...options, port: 0, distDir: distDir() });
 }
 
 /** One server for the test file: started before its tests, closed after them. */
-export function useAppServer(options: { seed?: boolean } = {}): () => StartedServer {
+export function useAppServer(options: AppServerOptions = {}): () => StartedServer {
   let server: StartedServer | undefined;
   beforeAll(async () => {
     server = await startAppServer(options);
