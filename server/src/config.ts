@@ -1,0 +1,81 @@
+// Settings from the environment and the command line (flags win), shared by the server and seed CLIs.
+import { parseArgs } from 'node:util';
+import type { SqliteSynchronous } from './db/connect';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_UPLOAD_MAX_BYTES, resolveSettings, type AppSettings } from './settings';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  logLevel: string;
+  settings: AppSettings;
+  /** The demo password came from a setting, so it is not printed. */
+  demoPasswordIsCustom: boolean;
+}
+
+export const SETTINGS_HELP = `Settings (environment variable, or the flag beside it):
+  PORT                        --port <n>              port to listen on (default 8080)
+  HOST                        --host <addr>           address to listen on (default 127.0.0.1)
+  MIRVAK_DATA_DIR             --data-dir <dir>        database file, uploads, generated media (default ./data)
+  DATABASE_URL                --database-url <url>    postgres://user:pass@host/db; absent: SQLite in the data folder
+  MIRVAK_DEMO_PASSWORD        --demo-password <pw>    password of the demo accounts (default "${DEFAULT_DEMO_PASSWORD}")
+  MIRVAK_DIST_DIR             --dist-dir <dir>        built screens and host emulator (default <project>/dist)
+  MIRVAK_SQLITE_SYNCHRONOUS   --sqlite-synchronous    FULL (default: a commit survives a power loss) or NORMAL (faster)
+  MIRVAK_UPLOAD_MAX_MB        --upload-max-mb <n>     largest picture upload (default ${DEFAULT_UPLOAD_MAX_BYTES / 1024 / 1024})
+  MIRVAK_CORS_ORIGINS         --cors-origins <list>   comma-separated origins allowed besides file:// pages
+  MIRVAK_PUBLIC_URL           --public-url <url>      base of the addresses handed out (default: as requested)
+  MIRVAK_LOG_LEVEL            --log-level <level>     info (default), warn, error, debug
+A password given as a flag is visible to other users of the machine; prefer the environment.`;
+
+const FLAGS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  'data-dir': { type: 'string' },
+  'database-url': { type: 'string' },
+  'demo-password': { type: 'string' },
+  'dist-dir': { type: 'string' },
+  'sqlite-synchronous': { type: 'string' },
+  'upload-max-mb': { type: 'string' },
+  'cors-origins': { type: 'string' },
+  'public-url': { type: 'string' },
+  'log-level': { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+export type ExtraFlags = Record<string, { type: 'boolean' | 'string'; short?: string }>;
+
+export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: ExtraFlags = {}) {
+  const { values } = parseArgs({ args: argv, options: { ...FLAGS, ...extra }, strict: true, allowPositionals: false });
+  const pick = (flag: keyof typeof FLAGS, name: string): string | undefined => {
+    const value = (values as Record<string, unknown>)[flag];
+    return typeof value === 'string' ? value : env[name] || undefined;
+  };
+  const number = (flag: keyof typeof FLAGS, name: string, fallback: number): number => {
+    const text = pick(flag, name);
+    if (text === undefined) return fallback;
+    const value = Number(text);
+    if (!Number.isFinite(value) || value < 0) throw new Error(`${name} / --${flag} must be a number, not "${text}"`);
+    return value;
+  };
+  const synchronous = (pick('sqlite-synchronous', 'MIRVAK_SQLITE_SYNCHRONOUS') ?? 'FULL').toUpperCase();
+  if (!['FULL', 'NORMAL'].includes(synchronous)) throw new Error('MIRVAK_SQLITE_SYNCHRONOUS must be FULL or NORMAL');
+  const demoPassword = pick('demo-password', 'MIRVAK_DEMO_PASSWORD');
+  const port = number('port', 'PORT', 8080);
+  if (!Number.isInteger(port) || port > 65535) throw new Error('PORT must be a port number');
+  const config: ServerConfig = {
+    port,
+    host: pick('host', 'HOST') ?? '127.0.0.1',
+    logLevel: pick('log-level', 'MIRVAK_LOG_LEVEL') ?? 'info',
+    demoPasswordIsCustom: demoPassword !== undefined,
+    settings: resolveSettings({
+      dataDir: pick('data-dir', 'MIRVAK_DATA_DIR'),
+      distDir: pick('dist-dir', 'MIRVAK_DIST_DIR'),
+      databaseUrl: pick('database-url', 'DATABASE_URL'),
+      sqliteSynchronous: synchronous as SqliteSynchronous,
+      demoPassword,
+      uploadMaxBytes: Math.round(number('upload-max-mb', 'MIRVAK_UPLOAD_MAX_MB', DEFAULT_UPLOAD_MAX_BYTES / 1024 / 1024) * 1024 * 1024),
+      corsOrigins: (pick('cors-origins', 'MIRVAK_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+      publicUrl: pick('public-url', 'MIRVAK_PUBLIC_URL') ?? null,
+    }),
+  };
+  return { config, flags: values as Record<string, unknown> };
+}
