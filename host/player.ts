@@ -97,7 +97,13 @@ export class MusicPlayer {
       return;
     }
     this.audio.src = src;
-    this.audio.play().catch(() => this.showPlaying(false)); // refused autoplay leaves it paused, ready for the play button
+    this.startAudio();
+  }
+
+  // a refused autoplay leaves it paused, ready for the play button
+  private startAudio(): void {
+    const started = this.audio.play() as Promise<void> | undefined;
+    started?.catch(() => this.showPlaying(false));
   }
 
   /** `getAlbumName`: the current item's album (or list) name. */
@@ -112,7 +118,7 @@ export class MusicPlayer {
 
   togglePlaying(): void {
     if (this.index < 0) return;
-    if (this.audio.paused) this.audio.play().catch(() => this.showPlaying(false));
+    if (this.audio.paused) this.startAudio();
     else this.audio.pause();
   }
 
