@@ -5,6 +5,7 @@ import type { DatabaseSettings, SqliteSynchronous } from './db/connect';
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_CHAT_MESSAGE_MAX_LENGTH = 500;
 
 export interface AppSettings {
   /** Database file, uploads and generated media live here. */
@@ -14,6 +15,8 @@ export interface AppSettings {
   database: DatabaseSettings;
   demoPassword: string;
   uploadMaxBytes: number;
+  /** Longest chat message, in characters. */
+  chatMessageMaxLength: number;
   /** Origins allowed to call from other pages, besides `null` (file:// pages). */
   corsOrigins: string[];
   /** Base of the absolute addresses the server hands out; null: the address the request came to. */
@@ -27,6 +30,7 @@ export interface SettingsInput {
   sqliteSynchronous?: SqliteSynchronous;
   demoPassword?: string;
   uploadMaxBytes?: number;
+  chatMessageMaxLength?: number;
   corsOrigins?: string[];
   publicUrl?: string | null;
 }
@@ -44,6 +48,7 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     database,
     demoPassword: input.demoPassword || DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: input.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    chatMessageMaxLength: input.chatMessageMaxLength ?? DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
     corsOrigins: input.corsOrigins ?? [],
     publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
   };

@@ -1,0 +1,127 @@
+// The forum activity a user's own lists and data card show: their topics, collections,
+// comments and notifications. Read-only views over the forum's tables.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+type Db = Kysely<Database>;
+
+export const ACTIVITY_PAGE_SIZE = 10;
+
+const offsetOf = (page: number) => (page - 1) * ACTIVITY_PAGE_SIZE;
+
+export interface OwnTopicRecord {
+  id: number;
+  title: string;
+  brief: string;
+  cover1: string | null;
+  cover2: string | null;
+  cover3: string | null;
+  thumbs_up: number;
+  comment_num: number;
+  created_at: number;
+}
+
+function topicColumns() {
+  return ['t.id', 't.title', 't.brief', 't.cover1', 't.cover2', 't.cover3', 't.thumbs_up', 't.comment_num', 't.created_at'] as const;
+}
+
+/** The user's live topics, newest first. */
+export function listTopicsOf(db: Db, uid: number, page: number, pageSize = ACTIVITY_PAGE_SIZE): Promise<OwnTopicRecord[]> {
+  return db
+    .selectFrom('topics as t')
+    .select(topicColumns())
+    .where('t.uid', '=', uid)
+    .where('t.deleted', '=', 0)
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute();
+}
+
+/** The live topics the user collected, the latest collection first. */
+export function listCollectedTopics(db: Db, uid: number, page: number): Promise<OwnTopicRecord[]> {
+  return db
+    .selectFrom('topic_collections as c')
+    .innerJoin('topics as t', 't.id', 'c.topic_id')
+    .select(topicColumns())
+    .where('c.uid', '=', uid)
+    .where('t.deleted', '=', 0)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .limit(ACTIVITY_PAGE_SIZE)
+    .offset(offsetOf(page))
+    .execute();
+}
+
+export interface OwnCommentRecord {
+  comment_id: number;
+  author_head: string;
+  author_name: string;
+  created_at: number;
+  content: string;
+  post_id: number;
+  post_cover: string | null;
+  post_title: string;
+  post_brief: string;
+}
+
+/** The user's comments on live topics, newest first. */
+export function listCommentsOf(db: Db, uid: number, page: number): Promise<OwnCommentRecord[]> {
+  return db
+    .selectFrom('comments as c')
+    .innerJoin('topics as t', 't.id', 'c.topic_id')
+    .innerJoin('users as u', 'u.id', 'c.uid')
+    .select([
+      'c.id as comment_id',
+      'u.head_portrait as author_head',
+      'u.username as author_name',
+      'c.created_at',
+      'c.content',
+      't.id as post_id',
+      't.cover1 as post_cover',
+      't.title as post_title',
+      't.brief as post_brief',
+    ])
+    .where('c.uid', '=', uid)
+    .where('t.deleted', '=', 0)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(ACTIVITY_PAGE_SIZE)
+    .offset(offsetOf(page))
+    .execute();
+}
+
+export interface NotificationListRecord {
+  id: number;
+  uid: number;
+  head_portrait: string;
+  user_name: string;
+  created_at: number;
+  n_type: number;
+  n_content: string;
+  post_id: number;
+  title: string;
+}
+
+/** Notifications left for the user, newest first. */
+export async function listNotificationsOf(db: Db, uid: number, page: number): Promise<NotificationListRecord[]> {
+  const rows = await db
+    .selectFrom('notifications as n')
+    .innerJoin('users as u', 'u.id', 'n.from_uid')
+    .leftJoin('topics as t', 't.id', 'n.post_id')
+    .select(['n.id', 'u.id as uid', 'u.head_portrait', 'u.username as user_name', 'n.created_at', 'n.n_type', 'n.n_content', 'n.post_id', 't.title'])
+    .where('n.to_uid', '=', uid)
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(ACTIVITY_PAGE_SIZE)
+    .offset(offsetOf(page))
+    .execute();
+  return rows.map((r) => ({ ...r, title: r.title ?? '' }));
+}
+
+/** The notifications shown in a list count as read. */
+export async function markNotificationsRead(db: Db, uid: number, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('notifications').set({ is_read: 1 }).where('to_uid', '=', uid).where('id', 'in', ids).execute();
+}

@@ -1,0 +1,260 @@
+// One-to-one chat: conversations, their records (messages and time rows) and each party's
+// position in them. Every record reaches each party's screens once: the history hands over
+// the whole conversation, a poll only what the other party created since the last delivery,
+// and a send answers what it created. Positions only move to what was handed over.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { ChatConversationRecord } from '../db/tables/social';
+
+type Db = Kysely<Database>;
+
+/** A record as the chat screens read it, with its author's current name. */
+export interface ChatRecord {
+  id: number;
+  seq: number;
+  author_uid: number;
+  author_name: string;
+  is_time: number;
+  content: string;
+  from_delete: number;
+  to_delete: number;
+}
+
+/** A message more than this long after the previous one gets a time row before it. */
+export const TIME_ROW_GAP_MS = 5 * 60 * 1000;
+
+function pairOf(a: number, b: number): { low_uid: number; high_uid: number } {
+  return a < b ? { low_uid: a, high_uid: b } : { low_uid: b, high_uid: a };
+}
+
+export function findConversation(db: Db, a: number, b: number): Promise<ChatConversationRecord | undefined> {
+  const pair = pairOf(a, b);
+  return db
+    .selectFrom('chat_conversations')
+    .selectAll()
+    .where('low_uid', '=', pair.low_uid)
+    .where('high_uid', '=', pair.high_uid)
+    .executeTakeFirst();
+}
+
+/** The conversation of the pair, created with both parties' positions when it is new. */
+export async function ensureConversation(db: Db, a: number, b: number): Promise<number> {
+  const pair = pairOf(a, b);
+  await db
+    .insertInto('chat_conversations')
+    .values(pair)
+    .onConflict((oc) => oc.columns(['low_uid', 'high_uid']).doNothing())
+    .execute();
+  const conversation = await findConversation(db, a, b);
+  if (!conversation) throw new Error('conversation vanished while being created');
+  await db
+    .insertInto('chat_states')
+    .values([
+      { conversation_id: conversation.id, uid: pair.low_uid },
+      { conversation_id: conversation.id, uid: pair.high_uid },
+    ])
+    .onConflict((oc) => oc.columns(['conversation_id', 'uid']).doNothing())
+    .execute();
+  return conversation.id;
+}
+
+// a no-op update takes the row's write lock on PostgreSQL until the transaction ends
+// (SQLite transactions already run one at a time), so sends number their records in commit order
+async function lockConversation(db: Db, id: number): Promise<ChatConversationRecord> {
+  return db
+    .updateTable('chat_conversations')
+    .set((eb) => ({ last_seq: eb.ref('last_seq') }))
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+// the same for one party's position, so that two polls of one viewer never hand over a record twice
+async function lockState(db: Db, conversationId: number, uid: number) {
+  return db
+    .updateTable('chat_states')
+    .set((eb) => ({ delivered_seq: eb.ref('delivered_seq') }))
+    .where('conversation_id', '=', conversationId)
+    .where('uid', '=', uid)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+function recordQuery(db: Db, conversationId: number) {
+  return db
+    .selectFrom('chat_messages as m')
+    .innerJoin('users as u', 'u.id', 'm.author_uid')
+    .select(['m.id', 'm.seq', 'm.author_uid', 'u.username as author_name', 'm.is_time', 'm.content', 'm.from_delete', 'm.to_delete'])
+    .where('m.conversation_id', '=', conversationId)
+    .orderBy('m.seq');
+}
+
+async function advanceState(db: Db, conversationId: number, uid: number, records: readonly ChatRecord[]): Promise<void> {
+  if (records.length === 0) return;
+  const upTo = Math.max(...records.map((r) => r.seq));
+  await db
+    .updateTable('chat_states')
+    .set({
+      delivered_seq: sql<number>`case when delivered_seq < ${upTo} then ${upTo} else delivered_seq end`,
+      read_seq: sql<number>`case when read_seq < ${upTo} then ${upTo} else read_seq end`,
+    })
+    .where('conversation_id', '=', conversationId)
+    .where('uid', '=', uid)
+    .execute();
+}
+
+/** The whole conversation, oldest first; all of it counts as delivered to and read by the viewer. */
+export async function deliverHistory(db: Db, viewer: number, other: number): Promise<ChatRecord[]> {
+  const conversation = await findConversation(db, viewer, other);
+  if (!conversation) return [];
+  await lockState(db, conversation.id, viewer);
+  const records = await recordQuery(db, conversation.id).execute();
+  await advanceState(db, conversation.id, viewer, records);
+  return records;
+}
+
+/** What the other party created since the viewer's last delivery; it counts as delivered and read. */
+export async function deliverNewRecords(db: Db, viewer: number, other: number): Promise<ChatRecord[]> {
+  const conversation = await findConversation(db, viewer, other);
+  if (!conversation) return [];
+  const state = await lockState(db, conversation.id, viewer);
+  if (!state) return [];
+  const records = await recordQuery(db, conversation.id)
+    .where('m.author_uid', '=', other)
+    .where('m.seq', '>', state.delivered_seq)
+    .execute();
+  await advanceState(db, conversation.id, viewer, records);
+  return records;
+}
+
+export interface NewMessage {
+  from: number;
+  fromName: string;
+  to: number;
+  content: string;
+  now: number;
+  /** The date and time text of a time row at `now`. */
+  timeText: string;
+}
+
+/** Stores a message, after a time row when it comes long after the previous one; answers what it stored. */
+export async function storeMessage(db: Db, message: NewMessage): Promise<ChatRecord[]> {
+  const conversationId = await ensureConversation(db, message.from, message.to);
+  const conversation = await lockConversation(db, conversationId);
+  const needsTimeRow = conversation.last_at === 0 || message.now - conversation.last_at > TIME_ROW_GAP_MS;
+  const rows = [
+    ...(needsTimeRow ? [{ is_time: 1, content: message.timeText }] : []),
+    { is_time: 0, content: message.content },
+  ].map((row, index) => ({
+    conversation_id: conversationId,
+    seq: conversation.last_seq + index + 1,
+    author_uid: message.from,
+    is_time: row.is_time,
+    content: row.content,
+    created_at: message.now,
+  }));
+  const stored = await db.insertInto('chat_messages').values(rows).returning(['id', 'seq', 'is_time', 'content', 'from_delete', 'to_delete']).execute();
+  const last = stored[stored.length - 1]!;
+  await db
+    .updateTable('chat_conversations')
+    .set({ last_seq: last.seq, last_at: message.now, last_record_id: last.id })
+    .where('id', '=', conversationId)
+    .execute();
+  return stored
+    .sort((a, b) => a.seq - b.seq)
+    .map((r) => ({ ...r, author_uid: message.from, author_name: message.fromName }));
+}
+
+/**
+ * Flags a message of the pair's conversation as deleted for one side: `side` 'from' when the
+ * viewer deletes their own message, 'to' when the viewer deletes the other party's. Answers
+ * whether such a message was there.
+ */
+export async function flagMessageDeleted(db: Db, viewer: number, other: number, messageId: number, side: 'from' | 'to'): Promise<boolean> {
+  const conversation = await findConversation(db, viewer, other);
+  if (!conversation) return false;
+  const result = await db
+    .updateTable('chat_messages')
+    .set(side === 'from' ? { from_delete: 1 } : { to_delete: 1 })
+    .where('id', '=', messageId)
+    .where('conversation_id', '=', conversation.id)
+    .where('author_uid', '=', side === 'from' ? viewer : other)
+    .where('is_time', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export interface ConversationListRecord {
+  chat_id: number;
+  to_uid: number;
+  username: string;
+  head_portrait: string;
+  unread: number;
+  last_at: number;
+  last_chat: string;
+}
+
+export const CONVERSATION_PAGE_SIZE = 10;
+
+/** The viewer's conversations, newest first, without those the viewer hid and nothing came since. */
+export async function listConversations(db: Db, viewer: number, page: number): Promise<ConversationListRecord[]> {
+  const rows = await db
+    .selectFrom('chat_states as s')
+    .innerJoin('chat_conversations as c', 'c.id', 's.conversation_id')
+    .innerJoin('users as u', (join) =>
+      join.on((eb) => eb('u.id', '=', eb.case().when('c.low_uid', '=', viewer).then(eb.ref('c.high_uid')).else(eb.ref('c.low_uid')).end())),
+    )
+    .select((eb) => [
+      'c.id as chat_id',
+      'u.id as to_uid',
+      'u.username',
+      'u.head_portrait',
+      'c.last_at',
+      eb
+        .selectFrom('chat_messages as m')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('m.conversation_id', '=', 'c.id')
+        .whereRef('m.author_uid', '=', 'u.id')
+        .where('m.is_time', '=', 0)
+        .whereRef('m.seq', '>', 's.read_seq')
+        .as('unread'),
+      eb
+        .selectFrom('chat_messages as l')
+        .select('l.content')
+        .whereRef('l.conversation_id', '=', 'c.id')
+        .where('l.is_time', '=', 0)
+        // the newest message the viewer has not deleted from their own view
+        .where((w) =>
+          w.not(
+            w.or([
+              w.and([w('l.author_uid', '=', viewer), w('l.from_delete', '=', 1)]),
+              w.and([w('l.author_uid', '!=', viewer), w('l.to_delete', '=', 1)]),
+            ]),
+          ),
+        )
+        .orderBy('l.seq', 'desc')
+        .limit(1)
+        .as('last_chat'),
+    ])
+    .where('s.uid', '=', viewer)
+    .whereRef('c.last_seq', '>', 's.hidden_seq')
+    .orderBy('c.last_record_id', 'desc')
+    .limit(CONVERSATION_PAGE_SIZE)
+    .offset((page - 1) * CONVERSATION_PAGE_SIZE)
+    .execute();
+  return rows.map((r) => ({ ...r, unread: Number(r.unread), last_chat: r.last_chat ?? '' }));
+}
+
+/** Leaves the conversation out of the viewer's list until a new record arrives; what it held counts as read. */
+export async function hideConversation(db: Db, viewer: number, conversationId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('chat_states')
+    .set((eb) => {
+      const lastSeq = eb.selectFrom('chat_conversations as c').select('c.last_seq').where('c.id', '=', conversationId);
+      return { hidden_seq: lastSeq, read_seq: lastSeq };
+    })
+    .where('conversation_id', '=', conversationId)
+    .where('uid', '=', viewer)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -1,0 +1,177 @@
+// Follows and blocks between users, and the user records of the follows, fans, blacklist
+// and search lists. SQL of these tables stays here.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { escapeLike } from '../db/connect';
+
+type Db = Kysely<Database>;
+
+/** 1 = following, 2 = not following, 3 = following each other. */
+export type FollowState = 1 | 2 | 3;
+
+export async function isFollowing(db: Db, uid: number, focusUid: number): Promise<boolean> {
+  const row = await db.selectFrom('follows').select('id').where('uid', '=', uid).where('focus_uid', '=', focusUid).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Follow state of `uid` towards `other`. */
+export async function followStateOf(db: Db, uid: number, other: number): Promise<FollowState> {
+  const [mine, theirs] = await Promise.all([isFollowing(db, uid, other), isFollowing(db, other, uid)]);
+  if (!mine) return 2;
+  return theirs ? 3 : 1;
+}
+
+export async function insertFollow(db: Db, uid: number, focusUid: number, now: number): Promise<void> {
+  await db
+    .insertInto('follows')
+    .values({ uid, focus_uid: focusUid, created_at: now })
+    .onConflict((oc) => oc.columns(['uid', 'focus_uid']).doNothing())
+    .execute();
+}
+
+/** Answers whether a follow was there to end. */
+export async function deleteFollow(db: Db, uid: number, focusUid: number): Promise<boolean> {
+  const result = await db.deleteFrom('follows').where('uid', '=', uid).where('focus_uid', '=', focusUid).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Everyone who follows `uid` (for notifying them of a new topic). */
+export async function findFanIds(db: Db, uid: number): Promise<number[]> {
+  const rows = await db.selectFrom('follows').select('uid').where('focus_uid', '=', uid).orderBy('id').execute();
+  return rows.map((r) => r.uid);
+}
+
+export async function countFollowsOf(db: Db, uid: number): Promise<{ focus: number; fans: number }> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).where('uid', '=', uid).as('focus'),
+      eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).where('focus_uid', '=', uid).as('fans'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { focus: Number(row.focus), fans: Number(row.fans) };
+}
+
+export async function isBlocking(db: Db, uid: number, blackUid: number): Promise<boolean> {
+  const row = await db.selectFrom('blocks').select('id').where('uid', '=', uid).where('black_uid', '=', blackUid).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** 0 = no block, 1 = `viewer` blocked `other`, 2 = `other` blocked `viewer` (the viewer's own block wins). */
+export async function blockStateOf(db: Db, viewer: number, other: number): Promise<0 | 1 | 2> {
+  const [mine, theirs] = await Promise.all([isBlocking(db, viewer, other), isBlocking(db, other, viewer)]);
+  return mine ? 1 : theirs ? 2 : 0;
+}
+
+export async function insertBlock(db: Db, uid: number, blackUid: number, now: number): Promise<void> {
+  await db
+    .insertInto('blocks')
+    .values({ uid, black_uid: blackUid, created_at: now })
+    .onConflict((oc) => oc.columns(['uid', 'black_uid']).doNothing())
+    .execute();
+}
+
+export async function deleteBlock(db: Db, uid: number, blackUid: number): Promise<boolean> {
+  const result = await db.deleteFrom('blocks').where('uid', '=', uid).where('black_uid', '=', blackUid).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** A user with the counts the user rows show. */
+export interface UserListRecord {
+  uid: number;
+  username: string;
+  head_portrait: string;
+  sex: number;
+  birthday: string;
+  province: string;
+  city: string;
+  area: string;
+  fans: number;
+  posts: number;
+  /** list owner follows this user (follows and fans lists) */
+  owner_follows: number;
+  /** this user follows the list owner */
+  follows_owner: number;
+}
+
+// the user columns and counts every user row shows; `owner` is the list owner, or 0 for none
+function userRowQuery(db: Db, owner: number) {
+  return db.selectFrom('users as u').select((eb) => [
+    'u.id as uid',
+    'u.username',
+    'u.head_portrait',
+    'u.sex',
+    'u.birthday',
+    'u.province',
+    'u.city',
+    'u.area',
+    eb.selectFrom('follows as ff').select(eb.fn.countAll<number>().as('n')).whereRef('ff.focus_uid', '=', 'u.id').as('fans'),
+    eb
+      .selectFrom('topics as t')
+      .select(eb.fn.countAll<number>().as('n'))
+      .whereRef('t.uid', '=', 'u.id')
+      .where('t.deleted', '=', 0)
+      .as('posts'),
+    eb.exists(eb.selectFrom('follows as fo').select('fo.id').where('fo.uid', '=', owner).whereRef('fo.focus_uid', '=', 'u.id')).as('owner_follows'),
+    eb.exists(eb.selectFrom('follows as fb').select('fb.id').whereRef('fb.uid', '=', 'u.id').where('fb.focus_uid', '=', owner)).as('follows_owner'),
+  ]);
+}
+
+function normalize(rows: Record<string, unknown>[]): UserListRecord[] {
+  return rows.map((r) => ({
+    ...(r as unknown as UserListRecord),
+    fans: Number(r.fans),
+    posts: Number(r.posts),
+    owner_follows: Number(r.owner_follows) ? 1 : 0,
+    follows_owner: Number(r.follows_owner) ? 1 : 0,
+  }));
+}
+
+export const USER_PAGE_SIZE = 10;
+
+/** Users whom `owner` follows, newest follow first. */
+export async function listFollowedUsers(db: Db, owner: number, page: number): Promise<UserListRecord[]> {
+  const rows = await userRowQuery(db, owner)
+    .innerJoin('follows as f', 'f.focus_uid', 'u.id')
+    .where('f.uid', '=', owner)
+    .orderBy('f.id', 'desc')
+    .limit(USER_PAGE_SIZE)
+    .offset((page - 1) * USER_PAGE_SIZE)
+    .execute();
+  return normalize(rows);
+}
+
+/** Users who follow `owner`, newest first. */
+export async function listFans(db: Db, owner: number, page: number): Promise<UserListRecord[]> {
+  const rows = await userRowQuery(db, owner)
+    .innerJoin('follows as f', 'f.uid', 'u.id')
+    .where('f.focus_uid', '=', owner)
+    .orderBy('f.id', 'desc')
+    .limit(USER_PAGE_SIZE)
+    .offset((page - 1) * USER_PAGE_SIZE)
+    .execute();
+  return normalize(rows);
+}
+
+/** Users whom `owner` has blocked, newest block first. */
+export async function listBlockedUsers(db: Db, owner: number, page: number): Promise<UserListRecord[]> {
+  const rows = await userRowQuery(db, owner)
+    .innerJoin('blocks as b', 'b.black_uid', 'u.id')
+    .where('b.uid', '=', owner)
+    .orderBy('b.id', 'desc')
+    .limit(USER_PAGE_SIZE)
+    .offset((page - 1) * USER_PAGE_SIZE)
+    .execute();
+  return normalize(rows);
+}
+
+/** Users whose name contains `text` (letters in any case, no wildcards), names that start with it first. */
+export async function searchUsersByName(db: Db, text: string, limit: number): Promise<UserListRecord[]> {
+  const pattern = escapeLike(text.toLowerCase());
+  const rows = await userRowQuery(db, 0)
+    .where(sql<boolean>`lower(u.username) like ${`%${pattern}%`} escape '\\'`)
+    .orderBy(sql`case when lower(u.username) like ${`${pattern}%`} escape '\\' then 0 else 1 end`)
+    .orderBy('u.id')
+    .limit(limit)
+    .execute();
+  return normalize(rows);
+}
