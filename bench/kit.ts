@@ -1,0 +1,64 @@
+// What a bench case is, and the context it is built in. Areas add cases in bench/cases/<area>.ts:
+//
+//   export const cases: BenchCase[] = [
+//     { name: 'getBbsList page 1', async request(ctx) { return ctx.post('getBbsList', { tag_id: 'all', page: 1 }); } },
+//   ];
+import type { App } from '../server/src/app';
+import { findInterface } from '../contract/interfaces';
+import { encodeForm, orderedEntries, type WireValue } from '../server/src/testing/wire';
+
+export interface BenchRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export interface BenchSession {
+  uid: string;
+  token: string;
+}
+
+export interface BenchContext {
+  app: App;
+  /** Signs in a demo account. */
+  login(username: string): Promise<BenchSession>;
+  /** A call of an interface with its fields in the contract's order (GET ones in the query). */
+  call(name: string, fields: Record<string, WireValue>, as?: BenchSession): BenchRequest;
+}
+
+export interface BenchCase {
+  /** The row's title. */
+  name: string;
+  /** The case writes: it is measured with SQLite synchronous FULL and NORMAL. */
+  writes?: boolean;
+  /** Makes the data the case needs (e.g. a large seeded forum), once per app. */
+  setup?(ctx: BenchContext): Promise<void>;
+  request(ctx: BenchContext): Promise<BenchRequest> | BenchRequest;
+}
+
+export function benchContext(app: App, demoPassword: string): BenchContext {
+  return {
+    app,
+    async login(username) {
+      const reply = (
+        await app.inject({
+          method: 'POST',
+          url: '/host/login',
+          payload: encodeForm([['username', username], ['password', demoPassword]]),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).json() as { code: number; msg: string; uid: string; androidToken: string };
+      if (reply.code !== 1) throw new Error(`bench login as ${username}: ${reply.msg}`);
+      return { uid: reply.uid, token: reply.androidToken };
+    },
+    call(name, fields, as) {
+      const def = app.services.handlers.get(name)?.def ?? findInterface(name);
+      const values = { ...fields, ...(as ? { uid: fields.uid ?? as.uid, android_token: fields.android_token ?? as.token } : {}) };
+      const form = encodeForm(orderedEntries(def?.fields ?? [], values));
+      return def?.method === 'GET'
+        ? { method: 'GET', path: `/api/${name}?${form}` }
+        : { method: 'POST', path: `/api/${name}`, body: form, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } };
+    },
+  };
+}
