@@ -10,6 +10,12 @@ let user4: TestSession;
 
 const EXPIRED = { code: 0, msg: '登录已失效，请重新登录' };
 
+/** The rows of a list reply (a refusal fails the test). */
+function rowsOf<R>(reply: R[] | { code: number; msg: string }): R[] {
+  if (!Array.isArray(reply)) throw new Error(`refused: ${reply.msg}`);
+  return reply;
+}
+
 beforeAll(async () => {
   t = await createTestApp();
   [user1, user2, user3, user4] = await Promise.all(['user1', 'user2', 'user3', 'user4'].map((name) => t.loginAs(name)));
@@ -109,8 +115,8 @@ describe('blocks', () => {
   it('lists the blocked users newest first, 10 a page', async () => {
     const others = await Promise.all(['admin', 'moderator', 'user5'].map((name) => t.loginAs(name)));
     for (const other of [user2, user3, ...others]) await block(user1, other);
-    const page = await t.callApi('getMyBlacklist', { page: 1 }, { as: user1 });
-    expect(page.map((r: { user_name: string }) => r.user_name)).toEqual(['user5', 'moderator', 'admin', 'user3', 'user2']);
+    const page = rowsOf(await t.callApi('getMyBlacklist', { page: 1 }, { as: user1 }));
+    expect(page.map((r) => r.user_name)).toEqual(['user5', 'moderator', 'admin', 'user3', 'user2']);
     expect(await t.callApi('getMyBlacklist', { page: 2 }, { as: user1 })).toEqual([]);
   });
 });
@@ -175,8 +181,8 @@ describe('follows and fans lists', () => {
     await follow(user2, user1);
     await follow(user3, user1);
     await follow(user1, user3);
-    const rows = await t.callApi('getMyFocusAndFans', { uid: user1.uid, type: 'fans', page: 1 });
-    expect(rows.map((r: { user_name: string; focus_state: number }) => [r.user_name, r.focus_state])).toEqual([
+    const rows = rowsOf(await t.callApi('getMyFocusAndFans', { uid: user1.uid, type: 'fans', page: 1 }));
+    expect(rows.map((r) => [r.user_name, r.focus_state])).toEqual([
       ['user3', 3],
       ['user2', 2],
     ]);
@@ -190,7 +196,7 @@ describe('follows and fans lists', () => {
     }
     const all = await t.db.selectFrom('users').select('id').where('id', '!=', target).execute();
     for (const { id } of all) await t.db.insertInto('follows').values({ uid: id, focus_uid: target, created_at: 0 }).execute();
-    const pages = await Promise.all([1, 2, 3].map((page) => t.callApi('getMyFocusAndFans', { uid: target, type: 'fans', page })));
+    const pages = await Promise.all([1, 2, 3].map(async (page) => rowsOf(await t.callApi('getMyFocusAndFans', { uid: target, type: 'fans', page }))));
     expect(pages.map((p) => p.length)).toEqual([10, all.length - 10, 0]);
   });
 
@@ -202,8 +208,8 @@ describe('follows and fans lists', () => {
 describe('user search', () => {
   it('finds names containing the text, letters in any case, names starting with it first', async () => {
     await t.db.insertInto('users').values({ username: 'Xuser9', password_hash: 'x', register_time: 0, email: null }).execute();
-    const rows = await t.callApi('searchUser', { search_text: 'USER' });
-    expect(rows.map((r: { user_name: string }) => r.user_name)).toEqual(['user1', 'user2', 'user3', 'user4', 'user5', 'Xuser9']);
+    const rows = rowsOf(await t.callApi('searchUser', { search_text: 'USER' }));
+    expect(rows.map((r) => r.user_name)).toEqual(['user1', 'user2', 'user3', 'user4', 'user5', 'Xuser9']);
     expect(rows[0]).not.toHaveProperty('focus_state');
     // user1 wrote 11 live topics and one in the recycle bin for the data card above
     expect(rows[0]).toMatchObject({ uid: Number(user1.uid), post_num: 11, age: expect.any(String) });
