@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost, createFakeServer, settle, type FakeHost, type FakeServer } from './testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakes, settle, type FakeHost, type FakeServer } from './testing';
 
 // A table of its own, so that the call layer is tested apart from the areas' contracts.
 vi.mock('../../contract/interfaces', () => {
@@ -22,14 +22,7 @@ const anyUpload = upload as (name: string, files: ArrayLike<Blob> | null, fields
 let host: FakeHost;
 let server: FakeServer;
 beforeEach(() => {
-  host = createFakeHost();
-  server = createFakeServer();
-  window.mirvakBgm = host;
-  vi.stubGlobal('fetch', server.fetch);
-});
-afterEach(() => {
-  delete window.mirvakBgm;
-  vi.unstubAllGlobals();
+  ({ host, server } = installFakes());
 });
 
 describe('a POST call', () => {

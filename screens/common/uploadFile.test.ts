@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost, createFakeServer, settle, type FakeHost, type FakeServer } from './testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakes, settle, type FakeHost, type FakeServer } from './testing';
 import { upload_file } from './uploadFile';
 
 let host: FakeHost;
 let server: FakeServer;
 beforeEach(() => {
-  host = createFakeHost();
-  server = createFakeServer();
-  window.mirvakBgm = host;
-  vi.stubGlobal('fetch', server.fetch);
-});
-afterEach(() => {
-  delete window.mirvakBgm;
-  vi.unstubAllGlobals();
+  ({ host, server } = installFakes());
 });
 
 const address = 'http://server.test/api/uploadUserHeadPortrait';

@@ -14,6 +14,8 @@
 //   - fake timers (`screen.advance(ms)`), `localStorage` preset by `storage`, relative
 //     navigations and reloads recorded (`screen.navigations`, `screen.reloads`).
 // Script the server before the screen starts by passing your own `createFakeServer()`.
+// For a shared module without a page, `installFakes()` puts a fake host and server in
+// place until the test ends.
 //
 // Example (screens/bbs/init.test.ts):
 //
@@ -34,6 +36,7 @@
 // (jsdom loads no CSS and lays nothing out; `setSize` / `loadImages` / `scrollWindow`
 // give elements the sizes a test needs).
 export { openScreen, settle, type OpenScreenOptions, type OpenedScreen } from './openScreen';
+export { installFakes } from './installFakes';
 export { createFakeHost, demoUser, type FakeHost, type FakeHostOptions, type BridgeCall, type PopupCall, type UserFields } from './fakeHost';
 export {
   createFakeServer,
