@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../testing';
-import { migrateToEmpty, migrateToLatest } from './migrator';
+import { currentSchema, migrateToEmpty, migrateToLatest } from './migrator';
 
 let database: TestDatabase;
 beforeEach(async () => {
@@ -13,8 +13,14 @@ beforeEach(async () => {
 afterEach(() => database.close());
 
 async function tableNames(): Promise<string[]> {
-  const tables = await database.connection.db.introspection.getTables();
-  return tables.map((t) => t.name).filter((n) => !n.startsWith('kysely_')).sort();
+  const { db, dialect } = database.connection;
+  const schema = dialect === 'postgres' ? await currentSchema(db) : undefined;
+  const tables = await db.introspection.getTables();
+  return tables
+    .filter((t) => schema === undefined || t.schema === schema)
+    .map((t) => t.name)
+    .filter((n) => !n.startsWith('kysely_'))
+    .sort();
 }
 
 describe('the project migrations', () => {

@@ -1,7 +1,8 @@
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
-import { Migrator, NO_MIGRATIONS, type Kysely, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
+import { dialectOf } from './connect';
+import { Migrator, NO_MIGRATIONS, sql, type Kysely, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 // 20261223_0200_forum.ts: a date, a time of day, an area; the name sorts in time order
@@ -26,8 +27,16 @@ class FolderMigrationProvider implements MigrationProvider {
   }
 }
 
-function migratorFor(db: Kysely<any>, folder = MIGRATIONS_DIR): Migrator {
-  return new Migrator({ db, provider: new FolderMigrationProvider(folder) });
+async function migratorFor(db: Kysely<any>, folder = MIGRATIONS_DIR): Promise<Migrator> {
+  // on PostgreSQL the migration tables belong in the connection's own schema, also when other
+  // schemas of the database hold theirs
+  const schema = dialectOf(db) === 'postgres' ? (await currentSchema(db)) : undefined;
+  return new Migrator({ db, provider: new FolderMigrationProvider(folder), migrationTableSchema: schema });
+}
+
+export async function currentSchema(db: Kysely<any>): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]!.schema;
 }
 
 function unwrap({ error, results }: MigrationResultSet): string[] {
@@ -40,10 +49,10 @@ function unwrap({ error, results }: MigrationResultSet): string[] {
 
 /** Runs every migration not yet applied, in name order; answers the names it applied. */
 export async function migrateToLatest(db: Kysely<any>, folder?: string): Promise<string[]> {
-  return unwrap(await migratorFor(db, folder).migrateToLatest());
+  return unwrap(await (await migratorFor(db, folder)).migrateToLatest());
 }
 
 /** Undoes every migration (newest first): the database is empty again. */
 export async function migrateToEmpty(db: Kysely<any>, folder?: string): Promise<string[]> {
-  return unwrap(await migratorFor(db, folder).migrateTo(NO_MIGRATIONS));
+  return unwrap(await (await migratorFor(db, folder)).migrateTo(NO_MIGRATIONS));
 }

@@ -14,7 +14,7 @@ export interface StartServerOptions {
   distDir?: string;
   /** Seed an empty database: true (default) every module, a list of modules, or false. */
   seed?: boolean | SeedSelection;
-  /** Default: TEST_DATABASE_URL if set, else SQLite in the data folder. */
+  /** Default: SQLite in the data folder. */
   databaseUrl?: string;
   demoPassword?: string;
   clock?: () => number;
