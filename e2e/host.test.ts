@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
 import { distDir, openHostEmulator, useAppServer, useBrowser, type OpenedPage } from './kit';
 import { buildProbe } from '../host/testing/probe/buildProbe';
+import { openProbe, tap } from '../host/testing/probe/openProbe';
 import {
   cancelPopup,
   confirmPopup,
@@ -15,8 +15,6 @@ import {
   topWindowTitle,
 } from '../host/testing/emulatorPage';
 
-const PROBE = 'file:///android_asset/hostprobe/probe.html';
-
 describe('the host emulator against the real server', () => {
   const browser = useBrowser();
   const server = useAppServer();
@@ -27,21 +25,6 @@ describe('the host emulator against the real server', () => {
     await opened.page.locator('.phone').first().waitFor();
     return opened;
   }
-
-  /** Opens the probe screen in a new window of phone 1, as the host opens a screen. */
-  async function openProbe(page: Page, query = 'name=base'): Promise<Frame> {
-    const before = await phone(page).locator('.window').count();
-    await page.evaluate((address) => {
-      const emulator = (window as unknown as { mirvakEmulator: { phones: Array<{ openAddress(a: string, f: null): void }> } }).mirvakEmulator;
-      emulator.phones[0].openAddress(address, null);
-    }, `${PROBE}?${query}`);
-    await phone(page).locator('.window').nth(before).waitFor();
-    const frame = await topWindowFrame(page);
-    await frame.locator('#bridge').waitFor();
-    return frame;
-  }
-
-  const tap = (frame: Frame, action: string) => frame.getByRole('button', { name: action, exact: true }).click();
 
   it('signs in as a demo user and opens the forum from the launcher, titled by its page', async () => {
     const opened = await openEmulator();

@@ -43,6 +43,26 @@ export async function openLauncherScreen(page: Page, label: string, options: Pho
   return topWindowFrame(page, options);
 }
 
+/**
+ * Opens a screen address (`file:///android_asset/bbs/detail.html?id=7`) in a new window, as the
+ * host does, and answers its frame once its page has loaded.
+ */
+export async function openScreen(page: Page, address: string, options: PhoneChoice = {}): Promise<Frame> {
+  const device = phone(page, options);
+  const before = await device.locator('.window').count();
+  await page.evaluate(
+    ([at, number]) => {
+      type Opener = { phones: Array<{ openAddress(address: string, from: null): unknown }> };
+      (window as unknown as { mirvakEmulator: Opener }).mirvakEmulator.phones[number - 1].openAddress(at, null);
+    },
+    [address, options.phone ?? 1] as const,
+  );
+  await device.locator('.window').nth(before).waitFor();
+  const frame = await topWindowFrame(page, options);
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
 /** The Playwright frame of the phone's top window, once its page has loaded. */
 export async function topWindowFrame(page: Page, options: PhoneChoice = {}): Promise<Frame> {
   const top = phone(page, options).locator('.window.window-top iframe');
@@ -79,6 +99,11 @@ export async function lastToast(page: Page, options: PhoneChoice = {}): Promise<
   const toasts = phone(page, options).locator('.toast');
   await toasts.last().waitFor();
   return (await toasts.last().textContent()) ?? '';
+}
+
+/** Waits until a toast with exactly this text shows. */
+export async function waitForToast(page: Page, text: string, options: PhoneChoice = {}): Promise<void> {
+  await phone(page, options).locator('.toast').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).first().waitFor();
 }
 
 /** Shows the second phone (signed in as another demo user) and waits until it has an account. */

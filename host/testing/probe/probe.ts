@@ -46,6 +46,7 @@ const actions: Record<string, () => void> = {
     host().copyText('复制的文字');
     show('clipboard', `clipboard:${host().getClipboard()}`);
   },
+  paste: () => show('clipboard', `clipboard:${host().getClipboard()}`),
   share: () => host().onClickSharePanel('分享的标题', '一段简介', 'http://127.0.0.1/forum?id=7', asset('cover.svg')),
   wallpaper: () => host().setWallpaper('cover.svg'),
   login: () => host().startLogin(),
