@@ -2,6 +2,7 @@
 // user fields it serves through getUserInfo.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, passwordHashForMissingUser, requireSession, startSession, verifyPassword, hashToken } from './auth';
+import { pickFields } from './interfaces/dispatch';
 import { parseFields, text } from './interfaces/fields';
 import { Refused, refuse, refusals } from './refusals';
 import {
@@ -34,13 +35,7 @@ const credentialRules = {
 const sessionRules = { uid: text({ max: 20, optional: true }), android_token: text({ max: 200, optional: true }) };
 
 function form(request: FastifyRequest, names: readonly string[]): Record<string, string> {
-  const source = { ...(request.query as Record<string, unknown>), ...((request.body as Record<string, unknown> | undefined) ?? {}) };
-  const out: Record<string, string> = {};
-  for (const name of names) {
-    const value = source[name];
-    out[name] = typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : '';
-  }
-  return out;
+  return pickFields(names, request.body as Record<string, unknown> | undefined, request.query as Record<string, unknown>);
 }
 
 export function registerHostRoutes(app: FastifyInstance, services: Services): void {

@@ -23,7 +23,7 @@ function firstText(value: unknown): string | undefined {
 }
 
 /** The declared fields, each as text: body first, then the query ('' when missing). */
-function pickFields(names: readonly string[], ...sources: (Bag | undefined)[]): Record<string, string> {
+export function pickFields(names: readonly string[], ...sources: (Bag | undefined)[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of names) {
     let value: string | undefined;
