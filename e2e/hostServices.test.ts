@@ -120,6 +120,21 @@ describe('the host emulator\'s accounts and device services', () => {
     await close();
   });
 
+  it('opens a full-screen video window that can play what a browser-type-2 window cannot', async () => {
+    const { page, close } = await openEmulator();
+    await page.locator('.toolbar').getByRole('button', { name: '设置' }).click();
+    await page.getByRole('complementary', { name: '设置' }).getByLabel('浏览器类型').selectOption('2');
+    const probe = await openProbe(page);
+    await expect(probe.locator('#browser').textContent()).resolves.toBe('browser:2');
+    expect(await phone(page).locator('.window-top iframe').getAttribute('allow')).toContain("fullscreen 'none'");
+    await tap(probe, 'open-video');
+    const video = await topWindowFrame(page);
+    await video.locator('#name', { hasText: 'name:video' }).waitFor();
+    await expect(video.locator('#browser').textContent()).resolves.toBe('browser:1');
+    expect(await phone(page).locator('.window-top iframe').getAttribute('allow')).toContain('fullscreen *');
+    await close();
+  });
+
   it('redraws the windows at a new device pixel ratio', async () => {
     const { page, close } = await openEmulator();
     const probe = await openProbe(page);
