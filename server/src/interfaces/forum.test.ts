@@ -256,10 +256,17 @@ describe('collecting and thumbs-ups', () => {
 
   it('a binned topic cannot be collected, but its collection can be taken back', async () => {
     const topic = await addTopic(user2);
-    await t.callApi('collectPost', { post_id: topic }, { as: user1 });
+    const collect = () => t.callApi('collectPost', { post_id: topic, post_title: '随便', author_id: 1, author_name: '谁' }, { as: user1 });
+    await collect();
     await t.callApi('deletePost', { id: topic }, { as: user2 });
     expect(await t.callApi('collectPost', { post_id: topic }, { as: user1 })).toEqual({ code: 2, msg: '已取消收藏' });
-    expect(await t.callApi('collectPost', { post_id: topic }, { as: user1 })).toEqual({ code: 0, msg: '帖子不存在或已被删除' });
+    expect(await collect()).toEqual({ code: 0, msg: '帖子不存在或已被删除' });
+  });
+
+  it('collectPost without the title fields (the collections list) only takes a collection back', async () => {
+    const topic = await addTopic(user2);
+    expect(await t.callApi('collectPost', { post_id: topic }, { as: user1 })).toEqual({ code: 0, msg: '您还没有收藏该帖' });
+    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic, uid: user1.uid })).is_collect).toBe(0);
   });
 
   it('thumbsUpPost counts once per user, also when one user sends many at once, and tells the author', async () => {

@@ -41,6 +41,7 @@ export const forumRefusals = defineRefusals({
   tagTaken: '标签名称已存在',
   commentMissing: '评论不存在或已被删除',
   alreadyThumbedUp: '已经点过赞了',
+  notCollected: '您还没有收藏该帖',
   tagIdInvalid: '参数取值无效：tag_id',
 });
 
@@ -237,9 +238,11 @@ export const forumHandlers = handlerTable(
     access: 'user',
     // the title and author travel too, but the topic's own are the ones that count
     fields: { post_id: id({ label: '帖子' }) },
-    async run({ input, user, db, now }) {
+    async run({ input, user, db, now, fields }) {
       // a collection can be taken back even after its topic went to the recycle bin
       if (await removeTopicCollection(db, user.id, input.post_id)) return { code: 2, msg: '已取消收藏' };
+      // the collections list sends no title: it only ever takes a collection back, never adds one
+      if (fields.post_title === '') throw refuse(forumRefusals.notCollected);
       const topic = await findLiveTopic(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       await addTopicCollection(db, user.id, topic.id, now);
