@@ -1,4 +1,128 @@
-import { handlerTable } from './handler';
+// Handlers of the composer interfaces (contract/composer.ts): forum pictures, the song
+// search, new topics and comments. Content is checked by the composers' own length rules
+// (the screen's checks cannot be trusted) and stored only after sanitizing.
+import type { SearchResultSong } from '../../../contract/composer';
+import {
+  MAX_TITLE_LENGTH,
+  refuseComment,
+  refuseTopic,
+  removeWhiteSpace,
+} from '../../../screens/bbs/composer/text';
+import { defineRefusals, refuse } from '../refusals';
+import { findComment, insertComment } from '../repos/forumComments';
+import { topicSummaryOf } from '../repos/forumContent';
+import { notify } from '../repos/forumNotifications';
+import { findLiveTopic, insertTopic } from '../repos/forumTopics';
+import { findFanIds } from '../repos/socialFollows';
+import { findSongsByKey, notifyAll } from '../repos/composer';
+import { plainTextOf, storedContentOf, withoutReplyQuote } from './composerContent';
+import { forumRefusals } from './forum';
+import { id, text } from './fields';
+import { handle, handlerTable } from './handler';
 
-// Handlers of the composer interfaces (contract/composer.ts).
-export const composerHandlers = handlerTable();
+export const SEARCH_RESULT_LIMIT = 20;
+/** Longest markup accepted, in characters: room for long texts with many pictures and songs. */
+export const MAX_CONTENT_MARKUP = 50_000;
+const MAX_SEARCH_KEY = 50;
+
+export const NOTIFICATION_TEXTS = {
+  newTopic: '发布了新帖子',
+  comment: '评论了你的帖子',
+  reply: '回复了你的评论',
+} as const;
+
+export const composerRefusals = defineRefusals({
+  titleTooLong: `标题不得超过${MAX_TITLE_LENGTH}个字`,
+});
+
+const content = text({ max: MAX_CONTENT_MARKUP, optional: true, label: '内容' });
+
+/** A refusal text of the composers' rules, answered as the screens show it. */
+function refuseWith(msg: string): never {
+  throw refuse({ code: 0, msg });
+}
+
+export const composerHandlers = handlerTable(
+  handle('uploadImageToBbs', {
+    access: 'user',
+    fields: {},
+    async run({ db, file, user, now, services, absoluteUrl }) {
+      const picture = await services.uploads.savePicture(db, file, { kind: 'bbs', userId: user.id, now });
+      return { code: 1, msg: '上传成功', data: { image: absoluteUrl(picture.path), file_name: picture.fileName } };
+    },
+  }),
+
+  handle('getSearchResult', {
+    access: 'public',
+    fields: { key: text({ max: MAX_SEARCH_KEY, optional: true, trim: true, label: '关键字' }) },
+    async run({ input, db, absoluteUrl }) {
+      const songs = await findSongsByKey(db, input.key, SEARCH_RESULT_LIMIT);
+      return songs.map(
+        (song): SearchResultSong => ({
+          music_id: song.id,
+          name: song.name,
+          album_name: song.album_name,
+          cover: song.cover ? absoluteUrl(song.cover) : '',
+          src: absoluteUrl(song.src),
+          md5: song.md5,
+          filesize: song.filesize,
+          level: song.level,
+        }),
+      );
+    },
+  }),
+
+  handle('addPostToBbs', {
+    access: 'user',
+    fields: { title: text({ max: MAX_CONTENT_MARKUP, optional: true, label: '标题' }), content },
+    async run({ input, db, user, now }) {
+      const title = removeWhiteSpace(input.title);
+      const stored = storedContentOf(input.content);
+      const refusal = refuseTopic(title, stored);
+      if (refusal) refuseWith(refusal);
+      if (title.length > MAX_TITLE_LENGTH) throw refuse(composerRefusals.titleTooLong);
+
+      const postId = await insertTopic(db, { uid: user.id, title, content: stored, ...topicSummaryOf(stored), created_at: now });
+      await notifyAll(db, await findFanIds(db, user.id), {
+        from_uid: user.id,
+        n_type: 1,
+        n_content: NOTIFICATION_TEXTS.newTopic,
+        post_id: postId,
+        created_at: now,
+      });
+      return { code: 1, msg: '发帖成功', post_id: postId };
+    },
+  }),
+
+  handle('getCommentDetail', {
+    access: 'public',
+    fields: { comment_id: id({ label: '评论' }) },
+    async run({ input, db }) {
+      const comment = await findComment(db, input.comment_id);
+      if (!comment) throw refuse(forumRefusals.commentMissing);
+      return { code: 1, msg: '', data: { floor: comment.floor, content: plainTextOf(comment.content) } };
+    },
+  }),
+
+  handle('addCommentToBbs', {
+    access: 'user',
+    fields: { post_id: id({ label: '帖子' }), content, reply_id: id({ optional: true, label: '回复的评论' }) },
+    async run({ input, db, user, now }) {
+      const stored = storedContentOf(input.content);
+      // the quote a reply opens with is not the writer's text
+      const refusal = refuseComment(withoutReplyQuote(stored));
+      if (refusal) refuseWith(refusal);
+      const topic = await findLiveTopic(db, input.post_id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      const answered = input.reply_id === null ? null : await findComment(db, input.reply_id);
+      if (input.reply_id !== null && (!answered || answered.topic_id !== topic.id)) throw refuse(forumRefusals.commentMissing);
+
+      const comment = await insertComment(db, { topic_id: topic.id, uid: user.id, content: stored, reply_id: answered?.id ?? null, created_at: now });
+      if (!comment) throw refuse(forumRefusals.topicMissing);
+      const about = { from_uid: user.id, post_id: topic.id, comment_id: comment.id, created_at: now };
+      await notify(db, { ...about, to_uid: topic.uid, n_type: 2, n_content: NOTIFICATION_TEXTS.comment });
+      if (answered) await notify(db, { ...about, to_uid: answered.uid, n_type: 3, n_content: NOTIFICATION_TEXTS.reply });
+      return { code: 1, msg: '评论成功', comment_id: comment.id, floor: comment.floor };
+    },
+  }),
+);

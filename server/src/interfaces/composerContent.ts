@@ -1,0 +1,36 @@
+// Rich content as the server stores it: sanitized in jsdom with the very allowlist the
+// screens render with, so that nothing is stored that a screen would not show.
+import createDOMPurify, { type WindowLike } from 'dompurify';
+import { JSDOM } from 'jsdom';
+import { createRichContentSanitizer } from '../../../screens/common/richContentPolicy';
+import { cleanContent } from '../../../screens/bbs/composer/text';
+
+const { window } = new JSDOM('<!DOCTYPE html><body></body>');
+const sanitize = createRichContentSanitizer(createDOMPurify(window as unknown as WindowLike));
+
+/** The content as it is stored: without line breaks and script elements, then sanitized. */
+export function storedContentOf(markup: string): string {
+  return sanitize(cleanContent(markup));
+}
+
+function fragmentOf(markup: string): DocumentFragment {
+  const template = window.document.createElement('template');
+  template.innerHTML = markup;
+  return template.content;
+}
+
+/** The words of stored content, every tag removed and entities read as the characters they are. */
+export function plainTextOf(markup: string): string {
+  return fragmentOf(markup).textContent ?? '';
+}
+
+/** A comment without the reply quote it may open with: the writer's own words, whose length counts. */
+export function withoutReplyQuote(markup: string): string {
+  const fragment = fragmentOf(markup);
+  const first = fragment.firstElementChild;
+  if (!first || first !== fragment.firstChild || !first.classList.contains('reply_to_comment')) return markup;
+  first.remove();
+  const holder = window.document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
+}
