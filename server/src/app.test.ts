@@ -40,6 +40,16 @@ describe.runIf(onSqlite)('an app on a data folder', () => {
   });
 });
 
+describe.runIf(onSqlite)('CORS', () => {
+  it('lets configured origins and file:// pages call, and no one else', async () => {
+    const app = await buildApp({ dataDir, seed: false, corsOrigins: ['http://screens.example'] });
+    const allowed = async (origin: string) =>
+      (await app.inject({ method: 'OPTIONS', url: '/api/x', headers: { origin, 'access-control-request-method': 'POST' } })).headers['access-control-allow-origin'];
+    expect([await allowed('http://screens.example'), await allowed('null'), await allowed('http://evil.example')]).toEqual(['http://screens.example', 'null', undefined]);
+    await app.close();
+  });
+});
+
 describe.runIf(onSqlite)('logs', () => {
   let app: App;
   const lines: string[] = [];
