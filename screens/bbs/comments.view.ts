@@ -1,0 +1,69 @@
+// Views of the topic comments: one row per comment.
+import type { BbsComment } from '../../contract/forum';
+import { renderRichContent } from '../common/richContent';
+import { el } from './bbs.view';
+
+export const NO_COMMENTS_TEXT = '暂无评论';
+
+export interface CommentRowHandlers {
+  onAuthor(uid: number): void;
+  onReply(comment: BbsComment): void;
+  onThumbsUp(comment: BbsComment, control: HTMLButtonElement): void;
+  onDelete(comment: BbsComment): void;
+  onMusic(scope: HTMLElement, block: HTMLElement): void;
+}
+
+export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): HTMLElement {
+  const row = el('article', 'comment_row');
+  row.dataset.id = String(comment.id);
+  row.dataset.uid = String(comment.uid);
+
+  const head = el('div', 'comment_head');
+  const avatar = el('img', 'avatar comment_avatar');
+  avatar.src = comment.head_portrait || 'img/avatar.svg';
+  avatar.alt = comment.user_name;
+  avatar.addEventListener('click', () => handlers.onAuthor(comment.uid));
+  const who = el('div', 'comment_author_text');
+  who.append(el('span', 'user_name', comment.user_name), el('span', 'post_time', comment.comment_time));
+  head.append(avatar, who, el('span', 'comment_floor', `${comment.floor}楼`));
+
+  const content = el('div', 'comment_content');
+  renderRichContent(content, comment.content);
+  content.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const block = target.closest<HTMLElement>('.bgm_music');
+    if (block) return handlers.onMusic(content, block);
+    if (target.closest('a')) return; // a link is followed, not answered
+    handlers.onReply(comment);
+  });
+
+  const foot = el('div', 'comment_foot');
+  const thumbs = el('button', 'comment_thumbs_up');
+  thumbs.type = 'button';
+  thumbs.setAttribute('aria-label', '点赞');
+  const icon = el('img', 'icon');
+  icon.src = 'img/thumbs_up.svg';
+  icon.alt = '';
+  thumbs.append(icon, el('span', 'count', String(comment.thumbs_up)));
+  thumbs.addEventListener('click', () => handlers.onThumbsUp(comment, thumbs));
+  const remove = el('button', 'comment_delete', '删除');
+  remove.type = 'button';
+  remove.hidden = true;
+  remove.addEventListener('click', () => handlers.onDelete(comment));
+  foot.append(thumbs, remove);
+
+  row.append(head, content, foot);
+  return row;
+}
+
+export function markThumbedUp(control: HTMLButtonElement): void {
+  control.classList.add('on');
+  const icon = control.querySelector('img');
+  if (icon) icon.src = 'img/thumbs_up_on.svg';
+  const count = control.querySelector('.count');
+  if (count) count.textContent = String(Number(count.textContent) + 1);
+}
+
+export function emptyComments(): HTMLElement {
+  return el('p', 'empty_cue', NO_COMMENTS_TEXT);
+}
