@@ -4,7 +4,6 @@
 import type { Kysely } from 'kysely';
 import type { ChatMessage, ConversationRow, DataCardTopic, MyCommentRow, MyTopicRow, NotificationRow, UserRow } from '../../../contract/social';
 import type { Database } from '../db/schema';
-import { briefOf } from '../repos/forumContent';
 import { findUserById } from '../repos/accounts';
 import {
   listCollectedTopics,
@@ -41,6 +40,7 @@ import {
 import { defineRefusals, fillMsg, refuse, refusals } from '../refusals';
 import { dayOf, formatDateTime } from '../time';
 import { id, int, oneOf, text } from './fields';
+import { plainTextOf } from './composerContent';
 import { handle, handlerTable } from './handler';
 
 export const socialRefusals = defineRefusals({
@@ -364,7 +364,7 @@ export const socialHandlers = handlerTable(
           author_name: r.author_name,
           comment_time: formatDateTime(r.created_at),
           // the list shows comments as plain text
-          comment_content: briefOf(r.content),
+          comment_content: plainTextOf(r.content),
           post_id: r.post_id,
           post_cover: addressOf(r.post_cover, absoluteUrl),
           post_title: r.post_title,
