@@ -4,6 +4,7 @@
 import { screenName } from './addresses';
 import type { WindowLabel } from './callLog';
 import { button, el } from './dom';
+import { icon } from './icons';
 import { SCREEN_FRAME_ATTRIBUTE } from './port';
 
 export type WindowKind = 'screen' | 'web';
@@ -62,11 +63,11 @@ export class AppWindow {
       : el(
           'header',
           { class: 'title-bar' },
-          button('', () => actions.back(), { class: 'title-button', ariaLabel: '返回', icon: '‹' }),
+          button('', () => actions.back(), { class: 'title-button', ariaLabel: '返回', icon: 'back' }),
           this.titleText,
           this.kind === 'web'
-            ? el('a', { class: 'title-button title-link', text: '↗', attrs: { href: options.url, target: '_blank', rel: 'noopener noreferrer', 'aria-label': '在浏览器中打开', title: '在浏览器中打开' } })
-            : button('', () => this.reload(), { class: 'title-button', ariaLabel: '重新加载', icon: '⟳' }),
+            ? el('a', { class: 'title-button title-link', attrs: { href: options.url, target: '_blank', rel: 'noopener noreferrer', 'aria-label': '在浏览器中打开', title: '在浏览器中打开' } }, icon('external'))
+            : button('', () => this.reload(), { class: 'title-button', ariaLabel: '重新加载', icon: 'reload' }),
         );
     this.element = el('section', { class: `window window-${this.kind}${this.ownTopBar ? ' window-own-top-bar' : ''}` }, titleBar, viewport);
     this.element.dataset.window = String(this.id);

@@ -1,4 +1,5 @@
 // A small element builder: texts go in as text nodes, never as markup.
+import { icon as drawIcon, type IconName } from './icons';
 type Child = Node | string | null | undefined | false;
 
 interface Props {
@@ -19,9 +20,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props =
 }
 
 /** A button with a visible label, or an icon-only button named by its action. */
-export function button(label: string, onClick: () => void, options: { class?: string; ariaLabel?: string; icon?: string } = {}): HTMLButtonElement {
+export function button(label: string, onClick: () => void, options: { class?: string; ariaLabel?: string; icon?: IconName } = {}): HTMLButtonElement {
   const attrs: Record<string, string> = { type: 'button' };
   if (options.ariaLabel) attrs['aria-label'] = options.ariaLabel;
   if (options.ariaLabel) attrs.title = options.ariaLabel;
-  return el('button', { class: options.class, text: options.icon ?? label, attrs, on: { click: () => onClick() } });
+  const node = el('button', { class: options.class, attrs, on: { click: () => onClick() } });
+  if (options.icon) node.append(drawIcon(options.icon));
+  else node.textContent = label;
+  return node;
 }

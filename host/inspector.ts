@@ -30,7 +30,7 @@ export class Inspector {
         { class: 'inspector-head' },
         el('h2', { class: 'inspector-title', text: '检查器' }),
         this.count,
-        button('清空', () => this.clear(), { class: 'inspector-clear', ariaLabel: '清空调用记录', icon: '清空' }),
+        button('清空', () => this.clear(), { class: 'inspector-clear' }),
       ),
       el(
         'div',

@@ -75,7 +75,7 @@ export class Phone {
       el('div', { class: 'status-bar' }, this.statusClock, this.statusAccount),
       content,
       this.player.bar,
-      el('nav', { class: 'nav-bar' }, button('', () => this.back(), { class: 'nav-button', ariaLabel: '返回上一层', icon: '◁' })),
+      el('nav', { class: 'nav-bar' }, button('', () => this.back(), { class: 'nav-button', ariaLabel: '返回上一层', icon: 'navBack' })),
     );
     this.overlays = new Overlays(screen);
     this.element = el('div', { class: 'phone' }, this.caption, el('div', { class: 'phone-body' }, screen));

@@ -2,6 +2,7 @@
 // and the player bar (cover, title, play/pause, progress, previous/next).
 import { resolveMediaAddress } from './addresses';
 import { button, el } from './dom';
+import { setIcon } from './icons';
 
 export type MusicItem = Record<string, unknown>;
 
@@ -23,17 +24,17 @@ export class MusicPlayer {
     private readonly callbacks: { onVisibility(visible: boolean): void; onMenu(position: number): void; onFailure(text: string): void },
   ) {
     this.audio = el('audio', { class: 'player-audio', attrs: { preload: 'auto' } });
-    this.toggle = button('', () => this.togglePlaying(), { class: 'player-button player-toggle', ariaLabel: '播放', icon: '▶' });
+    this.toggle = button('', () => this.togglePlaying(), { class: 'player-button player-toggle', ariaLabel: '播放', icon: 'play' });
     this.bar = el(
       'div',
       { class: 'player-bar', attrs: { role: 'region', 'aria-label': '播放器' } },
       this.cover,
       el('div', { class: 'player-texts' }, this.title, this.album, el('div', { class: 'player-line' }, this.progress, this.time)),
-      button('', () => this.step(-1), { class: 'player-button', ariaLabel: '上一首', icon: '⏮' }),
+      button('', () => this.step(-1), { class: 'player-button', ariaLabel: '上一首', icon: 'previous' }),
       this.toggle,
-      button('', () => this.step(1), { class: 'player-button', ariaLabel: '下一首', icon: '⏭' }),
-      button('', () => this.index >= 0 && this.callbacks.onMenu(this.index), { class: 'player-button', ariaLabel: '歌曲菜单', icon: '⋯' }),
-      button('', () => this.stop(), { class: 'player-button', ariaLabel: '关闭播放器', icon: '✕' }),
+      button('', () => this.step(1), { class: 'player-button', ariaLabel: '下一首', icon: 'next' }),
+      button('', () => this.index >= 0 && this.callbacks.onMenu(this.index), { class: 'player-button', ariaLabel: '歌曲菜单', icon: 'more' }),
+      button('', () => this.stop(), { class: 'player-button', ariaLabel: '关闭播放器', icon: 'close' }),
       this.audio,
     );
     this.bar.hidden = true;
@@ -137,7 +138,7 @@ export class MusicPlayer {
   }
 
   private showPlaying(playing: boolean): void {
-    this.toggle.textContent = playing ? '⏸' : '▶';
+    setIcon(this.toggle, playing ? 'pause' : 'play');
     this.toggle.setAttribute('aria-label', playing ? '暂停' : '播放');
     this.toggle.title = playing ? '暂停' : '播放';
     this.bar.classList.toggle('playing', playing);

@@ -23,7 +23,7 @@ export class SettingsPanel {
     this.element = el(
       'aside',
       { class: 'settings', attrs: { 'aria-label': '设置' } },
-      el('header', { class: 'settings-head' }, el('h2', { text: '设置' }), button('', () => this.toggle(false), { class: 'settings-close', ariaLabel: '关闭设置', icon: '✕' })),
+      el('header', { class: 'settings-head' }, el('h2', { text: '设置' }), button('', () => this.toggle(false), { class: 'settings-close', ariaLabel: '关闭设置', icon: 'close' })),
       row('夜间模式', this.nightMode, '之后打开的窗口生效（页面在启动时读取）'),
       row('浏览器类型', this.browserType, 'getBrowserType 的回答'),
       row('设备像素比', this.ratio, '窗口按物理像素绘制，再按此比例缩小'),
