@@ -99,7 +99,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   // every refusal, even of a body that does not parse, is JSON with HTTP 200 on the call routes
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const isCall = CALL_PATH.test(request.url);
-    if (isCall && (error.statusCode ?? 500) < 500) return reply.code(200).send(refuse(refusals.malformedRequest).reply());
+    if (isCall && (error.statusCode ?? 500) < 500) {
+      return reply.code(200).send(refuse(error.statusCode === 413 ? refusals.requestTooLarge : refusals.malformedRequest).reply());
+    }
     if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(error.statusCode ?? 500).send(isCall ? refuse(refusals.serverError).reply() : { code: 0, msg: error.message });
   });

@@ -43,6 +43,7 @@ export const refusals = defineRefusals({
   notPermitted: '您没有权限进行此操作',
   unknownInterface: '接口不存在',
   malformedRequest: '请求格式错误',
+  requestTooLarge: '提交的内容过长',
   serverError: '服务器繁忙，请稍后再试',
   wrongCredentials: '用户名或密码错误',
   tooManyAttempts: '尝试次数过多，请5分钟后再试',

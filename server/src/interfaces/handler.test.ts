@@ -197,6 +197,16 @@ describe('the /api routes', () => {
     expect((await t.inject({ method: 'GET', url: '/api/constructor' })).json()).toEqual({ code: 0, msg: '接口不存在' });
   });
 
+  it('answer a form body over the limit with a JSON refusal', async () => {
+    const response = await t.inject({
+      method: 'POST',
+      url: '/api/testEcho',
+      payload: `title=${'x'.repeat(3 * 1024 * 1024)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect([response.statusCode, response.json()]).toEqual([200, { code: 0, msg: '提交的内容过长' }]);
+  });
+
   it('answer a body that does not parse with a JSON refusal', async () => {
     const response = await t.inject({ method: 'POST', url: '/api/testEcho', payload: '{"a":', headers: { 'content-type': 'application/json' } });
     expect([response.statusCode, response.json()]).toEqual([200, { code: 0, msg: '请求格式错误' }]);
