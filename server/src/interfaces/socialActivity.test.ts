@@ -24,7 +24,7 @@ beforeAll(async () => {
     const content = i === 1 ? `<div>有图的一篇话题正文内容<img src="${picture}" alt="p.png" width="100%"></div>` : `<div>第${i}篇话题的正文内容</div>`;
     const reply = await t.callApi('addPostToBbs', { title: `第${i}篇话题`, content }, { as: author });
     if (reply.code !== 1) throw new Error(reply.msg);
-    topics.push(reply.post_id);
+    topics.push(Number(reply.post_id));
     t.clock.advance(60_000);
   }
 });
