@@ -2,6 +2,7 @@
 // (name; sex badge with the age text and the region; the counts), then a slot for the
 // row's button. Texts are set as text.
 import type { UserRow } from '../../contract/social';
+import { element } from './ui/dom';
 import './userRow.css';
 
 /** `follows`: follows, fans and search rows; `blacklist`: the blacklist's rows. */
@@ -39,13 +40,6 @@ function regionShown(row: UserRowRecord, kind: UserRowKind): boolean {
   const region = row.personal_card_area;
   if (region === null || region === undefined) return false;
   return kind === 'blacklist' || region !== '';
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /** A count as "粉丝 12". */

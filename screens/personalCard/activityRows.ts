@@ -1,17 +1,11 @@
 // Rows of the activity lists: topics (own and collected), comments and notifications.
 // Texts are set as text; a tap on a row's body opens the topic it concerns.
 import type { MyCommentRow, MyTopicRow, NotificationRow } from '../../contract/social';
+import { element } from '../common/ui/dom';
 import { folderPicture, openDataCard, openTopic } from './addresses';
 
 export interface RowActions {
   askToDelete(id: number): void;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string | number): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = String(text);
-  return node;
 }
 
 function picture(className: string, src: string): HTMLImageElement {
