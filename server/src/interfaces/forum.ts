@@ -3,6 +3,7 @@ import type { BbsComment, MusicInfo, TopicRow } from '../../../contract/forum';
 import { hasRole, type SessionUser } from '../auth';
 import { defineRefusals, refuse, refusals } from '../refusals';
 import { findCommentIds, findCommentListRows, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
+import { withAbsoluteAddresses } from '../repos/forumContent';
 import { notify } from '../repos/forumNotifications';
 import {
   addTopicCollection,
@@ -190,7 +191,7 @@ export const forumHandlers = handlerTable(
         head_portrait: topic.head_portrait ? absoluteUrl(topic.head_portrait) : '',
         user_name: topic.user_name,
         post_time: formatDateTime(topic.created_at),
-        content: topic.content,
+        content: withAbsoluteAddresses(topic.content, absoluteUrl),
         browse: topic.browse,
         cover1: topic.cover1 ? absoluteUrl(topic.cover1) : null,
         brief: topic.brief,
@@ -343,7 +344,7 @@ export const forumHandlers = handlerTable(
           user_name: row.user_name,
           comment_time: formatDateTime(row.created_at),
           floor: row.floor,
-          content: row.content,
+          content: withAbsoluteAddresses(row.content, absoluteUrl),
           thumbs_up: row.thumbs_up,
         }),
       );

@@ -1,9 +1,11 @@
 // Seed modules in the order they run: later areas may refer to the accounts and songs.
 import { accountsSeed } from './accounts';
+import { forumSeed } from './forum';
 import type { SeedModule } from './run';
 import { songsSeed } from './songs';
 
 export const seedModules: readonly SeedModule[] = [
   accountsSeed,
   songsSeed,
+  forumSeed,
 ];
