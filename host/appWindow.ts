@@ -156,7 +156,7 @@ export class AppWindow {
     // a page without the bridge script (an error page, an outside page) still shows its title
     try {
       const doc = this.iframe.contentDocument;
-      if (doc && !this.pageTitle && doc.title) this.titleChanged(doc.title);
+      if (doc && !this.pageTitle) this.titleChanged(doc.title || this.screen());
     } catch {
       // another origin
     }

@@ -80,6 +80,10 @@ export class Phone {
     this.overlays = new Overlays(screen);
     this.element = el('div', { class: 'phone' }, this.caption, el('div', { class: 'phone-body' }, screen));
     this.element.dataset.phone = String(number);
+    // Escape on the emulator page acts as the back key for an open sheet or dialog
+    this.element.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && this.overlays.closeTop()) event.preventDefault();
+    });
     this.applyWallpaper(readStored<string>(localStorage, this.wallpaperKey()));
     this.tickClock();
     setInterval(() => this.tickClock(), 30_000);
