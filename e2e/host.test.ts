@@ -232,6 +232,31 @@ describe('the host emulator against the real server', () => {
     await opened.close();
   });
 
+  it('lists an upload part by part, and a call sent with XMLHttpRequest', async () => {
+    const opened = await openEmulator();
+    const { page } = opened;
+    await signInAsDemoUser(page, 'user4');
+    const probe = await openProbe(page);
+    await tap(probe, 'upload');
+    await tap(probe, 'xhr');
+    const inspector = page.getByRole('complementary', { name: '检查器' });
+    const filter = inspector.getByRole('searchbox', { name: '筛选调用记录' });
+    const shown = inspector.locator('.call-server:not([hidden])');
+
+    await filter.fill('server uploadImageToBbs');
+    await expect.poll(() => shown.locator('.call-result').textContent()).toMatch(/^200 · \d+ ms$/);
+    await shown.locator('summary').click();
+    await expect(shown.locator('.call-fields th').allTextContents()).resolves.toEqual(['image_bbs', 'uid', 'android_token']);
+    await expect(shown.locator('.call-fields td:not(.field-index)').first().textContent()).resolves.toBe('[file probe.png, 20 bytes, image/png]');
+
+    await filter.fill('server getBbsTags probe=xhr');
+    await expect.poll(() => shown.locator('.call-result').textContent()).toMatch(/^200 · \d+ ms$/);
+    await shown.locator('summary').click();
+    await expect(shown.locator('.call-fields th').allTextContents()).resolves.toEqual(['probe', 'n']);
+    await expect(shown.locator('.call-badge').textContent()).resolves.toBe('GET');
+    await opened.close();
+  });
+
   it('answers getUserInfo with null for every key when nobody is signed in', async () => {
     const opened = await openEmulator();
     const probe = await openProbe(opened.page);

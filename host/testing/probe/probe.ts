@@ -1,7 +1,7 @@
 // A probe screen for the emulator's own journeys: each button makes one host request,
 // and what the host hands back is written on the page.
 import { callbackText, host, bridge, isNightMode, registerCallbacks } from '../../../screens/common/bridge';
-import { call } from '../../../screens/common/api';
+import { call, upload } from '../../../screens/common/api';
 
 const boundAtStart = Boolean(bridge()); // read before the page has finished loading
 const name = new URLSearchParams(location.search).get('name') ?? 'probe';
@@ -41,6 +41,15 @@ const actions: Record<string, () => void> = {
   server: () => {
     const uid = host().getUserInfo('uid');
     void call('getBbsList', { tag_id: 'all', page: 2, uid, android_token: host().getUserInfo('androidToken') });
+  },
+  upload: () => {
+    const picture = new File(['not really a picture'], 'probe.png', { type: 'image/png' });
+    void upload('uploadImageToBbs', [picture], { uid: host().getUserInfo('uid'), android_token: host().getUserInfo('androidToken') });
+  },
+  xhr: () => {
+    const request = new XMLHttpRequest();
+    request.open('GET', `${host().getInterface('getBbsTags')}?probe=xhr&n=1`);
+    request.send();
   },
   copy: () => {
     host().copyText('复制的文字');
