@@ -9,6 +9,7 @@ import { openDatabase, type Connection } from './db/connect';
 import { migrateToLatest } from './db/migrator';
 import { registerHostRoutes } from './host';
 import { registerInterfaceRoutes } from './interfaces/dispatch';
+import { registerForumPage } from './interfaces/forumPage';
 import type { HandlerTable } from './interfaces/handler';
 import { allHandlers } from './interfaces/index';
 import { loggerOptions } from './logging';
@@ -115,6 +116,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     absoluteUrl: services.absoluteUrl,
   });
   registerHostRoutes(app, services);
+  registerForumPage(app, services);
   await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir });
 
   return app;

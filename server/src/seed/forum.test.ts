@@ -42,7 +42,7 @@ describe('the forum seed', () => {
   it('stores only clean content: every topic and comment reads the same after the sanitizer', async () => {
     const topics = await t.db.selectFrom('topics').select('content').execute();
     const comments = await t.db.selectFrom('comments').select('content').execute();
-    for (const { content } of [...topics, ...comments]) expect(storedContentOf(content)).toBe(content);
+    for (const { content } of [...topics, ...comments]) expect(storedContentOf(content, 'http://localhost:80')).toBe(content);
   });
 
   it('holds links, music blocks of the song library and one video', async () => {
