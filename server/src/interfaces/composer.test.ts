@@ -99,6 +99,18 @@ describe('addPostToBbs', () => {
     });
   });
 
+  it("keeps this server's own picture addresses as server paths, handed out absolute again", async () => {
+    const upload = await t.callApi('uploadImageToBbs', { image_bbs: { filename: 'sky.png', data: samplePictures.png() } }, { as: user1 });
+    const address = upload.data!.image;
+    const path = new URL(address).pathname;
+    const postId = await postTopic(user1, '自己服务器的图片', `<div>一张窗外的照片，请看</div><img src="${address}" alt="sky.png" width="100%">`);
+
+    const row = await t.db.selectFrom('topics').select(['content', 'cover1']).where('id', '=', postId).executeTakeFirstOrThrow();
+    expect(row).toEqual({ content: `<div>一张窗外的照片，请看</div><img src="${path}" alt="sky.png" width="100%">`, cover1: path });
+    const detail = await t.callApi('getPostDetail', { id: postId });
+    expect(detail).toMatchObject({ content: `<div>一张窗外的照片，请看</div><img src="${address}" alt="sky.png" width="100%">`, cover1: address });
+  });
+
   it.each([
     ['an empty title', ' ', '<div>0123456789</div>', '请填写标题'],
     ['a title of four letters and spaces', 'a b c d', '<div>0123456789</div>', '标题不得少于5个字'],

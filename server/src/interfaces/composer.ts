@@ -37,6 +37,11 @@ export const composerRefusals = defineRefusals({
 
 const content = text({ max: MAX_CONTENT_MARKUP, optional: true, label: '内容' });
 
+/** This server's own address as the caller reaches it, without a trailing slash. */
+function ownBaseOf(absoluteUrl: (path: string) => string): string {
+  return absoluteUrl('/').replace(/\/$/, '');
+}
+
 /** A refusal text of the composers' rules, answered as the screens show it. */
 function refuseWith(msg: string): never {
   throw refuse({ code: 0, msg });
@@ -75,9 +80,9 @@ export const composerHandlers = handlerTable(
   handle('addPostToBbs', {
     access: 'user',
     fields: { title: text({ max: MAX_CONTENT_MARKUP, optional: true, label: '标题' }), content },
-    async run({ input, db, user, now }) {
+    async run({ input, db, user, now, absoluteUrl }) {
       const title = removeWhiteSpace(input.title);
-      const stored = storedContentOf(input.content);
+      const stored = storedContentOf(input.content, ownBaseOf(absoluteUrl));
       const refusal = refuseTopic(title, stored);
       if (refusal) refuseWith(refusal);
       if (title.length > MAX_TITLE_LENGTH) throw refuse(composerRefusals.titleTooLong);
@@ -107,8 +112,8 @@ export const composerHandlers = handlerTable(
   handle('addCommentToBbs', {
     access: 'user',
     fields: { post_id: id({ label: '帖子' }), content, reply_id: id({ optional: true, label: '回复的评论' }) },
-    async run({ input, db, user, now }) {
-      const stored = storedContentOf(input.content);
+    async run({ input, db, user, now, absoluteUrl }) {
+      const stored = storedContentOf(input.content, ownBaseOf(absoluteUrl));
       // the quote a reply opens with is not the writer's text
       const refusal = refuseComment(withoutReplyQuote(stored));
       if (refusal) refuseWith(refusal);

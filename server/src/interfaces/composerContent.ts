@@ -8,9 +8,31 @@ import { cleanContent } from '../../../screens/bbs/composer/text';
 const { window } = new JSDOM('<!DOCTYPE html><body></body>');
 const sanitize = createRichContentSanitizer(createDOMPurify(window as unknown as WindowLike));
 
-/** The content as it is stored: without line breaks and script elements, then sanitized. */
-export function storedContentOf(markup: string): string {
-  return sanitize(cleanContent(markup));
+const ADDRESS_ATTRIBUTES = ['src', 'href'];
+const SERVER_FOLDERS = ['/uploads/', '/media/'];
+
+/**
+ * The content as it is stored: without line breaks and script elements, sanitized, and (given
+ * `ownBase`) with this server's own addresses (`ownBase` + /uploads/.., /media/..) kept as server
+ * paths, so that stored content stays valid when the server is reached at another address.
+ */
+export function storedContentOf(markup: string, ownBase?: string): string {
+  const clean = sanitize(cleanContent(markup));
+  if (!ownBase) return clean;
+  const holder = window.document.createElement('div');
+  holder.innerHTML = clean;
+  let changed = false;
+  for (const attribute of ADDRESS_ATTRIBUTES) {
+    for (const node of Array.from(holder.querySelectorAll(`[${attribute}]`))) {
+      const address = node.getAttribute(attribute) ?? '';
+      if (!address.startsWith(ownBase)) continue;
+      const path = address.slice(ownBase.length);
+      if (!SERVER_FOLDERS.some((folder) => path.startsWith(folder))) continue;
+      node.setAttribute(attribute, path);
+      changed = true;
+    }
+  }
+  return changed ? holder.innerHTML : clean;
 }
 
 function fragmentOf(markup: string): DocumentFragment {
