@@ -3,6 +3,7 @@ import { distDir, openHostEmulator, useAppServer, useBrowser, type OpenedPage } 
 import { buildProbe } from '../host/testing/probe/buildProbe';
 import { openProbe, tap } from '../host/testing/probe/openProbe';
 import {
+  bridgeCallsOf,
   cancelPopup,
   confirmPopup,
   lastToast,
@@ -10,6 +11,7 @@ import {
   openSecondPhone,
   phone,
   popup,
+  serverCallsOf,
   signInAsDemoUser,
   topWindowFrame,
   topWindowTitle,
@@ -84,6 +86,12 @@ describe('the host emulator against the real server', () => {
     await tap(probe, 'confirm');
     await confirmPopup(page);
     await expect(probe.locator('#marks li').allTextContents()).resolves.toEqual(['mark:[5,"x"]']);
+    const calls = (await bridgeCallsOf(page)).filter((c) => c.operation === 'popup' || c.operation === 'mirvakCallback');
+    expect(calls.map((c) => [c.operation, c.args])).toEqual([
+      ['popup', ['您确定要删除吗？', '删除', '取消', '["mark",5,"x"]', '']],
+      ['popup', ['您确定要删除吗？', '删除', '取消', '["mark",5,"x"]', '']],
+      ['mirvakCallback', ['["mark",5,"x"]']],
+    ]);
     await opened.close();
   });
 
@@ -224,6 +232,8 @@ describe('the host emulator against the real server', () => {
     // the session token shows shortened, never whole
     const token = await page.evaluate(() => JSON.parse(sessionStorage.getItem('mirvakHost.session.1') ?? '{}').androidToken as string);
     expect(values[3]).toBe(`${token.slice(0, 4)}…`);
+    const [sent] = (await serverCallsOf(page)).filter((c) => c.name === 'getBbsList');
+    expect(sent.fields).toEqual([['tag_id', 'all'], ['page', '2'], ['uid', sent.fields[2][1]], ['android_token', token]]);
     await expect(row.locator('.call-section-title').last().textContent()).resolves.toBe('回复 (HTTP 200)');
 
     // the bridge calls of the same window are listed beside it

@@ -114,3 +114,60 @@ export async function openSecondPhone(page: Page): Promise<Locator> {
   await second.locator('.phone-caption').filter({ hasNotText: '未登录' }).waitFor();
   return second;
 }
+
+export interface LoggedBridgeCall {
+  phone: number;
+  window: number;
+  screen: string;
+  operation: string;
+  args: unknown[];
+  result: unknown;
+  refusal?: string;
+}
+
+export interface LoggedServerCall {
+  phone: number;
+  window: number;
+  screen: string;
+  name: string;
+  method: string;
+  fields: Array<[string, string]>;
+  status: number | null;
+  body: string | null;
+  failure: string | null;
+}
+
+type LogReader = { log: { all(): Array<Record<string, unknown>> } };
+
+/** Every bridge call the emulator recorded so far (also the callbacks it performed, as `mirvakCallback`), in order. */
+export function bridgeCallsOf(page: Page): Promise<LoggedBridgeCall[]> {
+  return page.evaluate(() =>
+    (window as unknown as { mirvakEmulator: LogReader }).mirvakEmulator.log
+      .all()
+      .filter((entry) => entry.kind === 'bridge')
+      .map((entry) => JSON.parse(JSON.stringify(entry)) as LoggedBridgeCall),
+  );
+}
+
+/** Every server call of every window so far, with its fields in the order sent. */
+export function serverCallsOf(page: Page): Promise<LoggedServerCall[]> {
+  return page.evaluate(() =>
+    (window as unknown as { mirvakEmulator: LogReader }).mirvakEmulator.log
+      .all()
+      .filter((entry) => entry.kind === 'server')
+      .map((entry) => {
+        const outcome = entry.outcome as { status?: number; body?: string; failure?: string } | null;
+        return {
+          phone: entry.phone,
+          window: entry.window,
+          screen: entry.screen,
+          name: entry.name,
+          method: entry.method,
+          fields: entry.fields,
+          status: outcome?.status ?? null,
+          body: outcome?.body ?? null,
+          failure: outcome?.failure ?? null,
+        } as LoggedServerCall;
+      }),
+  );
+}
