@@ -15,6 +15,7 @@ export class Inspector {
   private readonly showServer = el('input', { attrs: { type: 'checkbox', checked: '' } });
   private readonly count = el('span', { class: 'inspector-count' });
   private readonly rows = new Map<LogEntry, HTMLElement>();
+  private shown = 0;
   private follow = true;
 
   /** `secrets` lists the session tokens, which the inspector shows shortened, never whole. */
@@ -52,12 +53,14 @@ export class Inspector {
   private add(entry: LogEntry): void {
     const row = el('li', { class: `call call-${entry.kind}` });
     row.dataset.kind = entry.kind;
+    row.hidden = true;
     this.rows.set(entry, row);
     this.fill(row, entry);
     this.list.append(row);
     // entries that the log dropped as too old leave the view too
     for (const [old, oldRow] of this.rows) {
       if (this.rows.size <= this.log.all().length) break;
+      if (!oldRow.hidden) this.shown -= 1;
       oldRow.remove();
       this.rows.delete(old);
     }
@@ -67,7 +70,9 @@ export class Inspector {
 
   private update(entry: LogEntry): void {
     const row = this.rows.get(entry);
-    if (row) this.fill(row, entry);
+    if (!row) return;
+    this.fill(row, entry);
+    this.showCount();
   }
 
   private mask(text: string): string {
@@ -79,7 +84,7 @@ export class Inspector {
   private fill(row: HTMLElement, entry: LogEntry): void {
     const m = (text: string): string => this.mask(text);
     const open = row.querySelector('details')?.open ?? false;
-    row.hidden = !this.visible(entry);
+    this.setHidden(row, !this.visible(entry));
     const where = el('span', { class: 'call-where', text: `手机${entry.phone} #${entry.window} ${entry.screen}` });
     const time = el('time', { class: 'call-time', text: clockOf(entry.at) });
     const details = el('details', { class: 'call-details' });
@@ -121,22 +126,27 @@ export class Inspector {
     return matchesFilter(entry, this.filter.value);
   }
 
+  private setHidden(row: HTMLElement, hidden: boolean): void {
+    if (row.hidden === hidden) return;
+    row.hidden = hidden;
+    this.shown += hidden ? -1 : 1;
+  }
+
   private refilter(): void {
-    for (const [entry, row] of this.rows) row.hidden = !this.visible(entry);
+    for (const [entry, row] of this.rows) this.setHidden(row, !this.visible(entry));
     this.showCount();
   }
 
   private clear(): void {
     this.log.clear();
     this.rows.clear();
+    this.shown = 0;
     this.list.replaceChildren();
     this.showCount();
   }
 
   private showCount(): void {
-    let shown = 0;
-    for (const row of this.rows.values()) if (!row.hidden) shown += 1;
-    this.count.textContent = `${shown} / ${this.rows.size}`;
+    this.count.textContent = `${this.shown} / ${this.rows.size}`;
   }
 }
 
