@@ -135,6 +135,28 @@ describe('the host emulator\'s accounts and device services', () => {
     await close();
   });
 
+  it('lets a mouse press reach a screen as a touch, unless switched off', async () => {
+    const { page, close } = await openEmulator();
+    const probe = await openProbe(page);
+    const pad = probe.locator('#touchpad');
+    await pad.click();
+    await expect(probe.locator('#touches').textContent()).resolves.toBe('touches:touchstart,mousedown,touchend,click');
+    const box = await pad.boundingBox();
+    if (!box) throw new Error('the touch pad is not drawn');
+    await page.mouse.move(box.x + 5, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 8);
+    await page.mouse.up();
+    await expect(probe.locator('#touches').textContent()).resolves.toMatch(/,touchstart,mousedown,(touchmove,)+touchend,click$/);
+
+    await page.locator('.toolbar').getByRole('button', { name: '设置' }).click();
+    await page.getByRole('complementary', { name: '设置' }).getByLabel('鼠标模拟触摸').uncheck();
+    const plain = await openProbe(page, 'name=plain');
+    await plain.locator('#touchpad').click();
+    await expect(plain.locator('#touches').textContent()).resolves.toBe('touches:mousedown,click');
+    await close();
+  });
+
   it('redraws the windows at a new device pixel ratio', async () => {
     const { page, close } = await openEmulator();
     const probe = await openProbe(page);

@@ -135,6 +135,7 @@ export class Emulator implements PhoneHost, HostGateway {
     return {
       bridge: createBridge(phone, win, page),
       devicePixelRatio: () => this.current.devicePixelRatio,
+      touchFromMouse: () => this.current.touchFromMouse,
       titleChanged: (title) => {
         if (win.page === page) win.titleChanged(title);
       },

@@ -21,6 +21,8 @@ export interface WindowPort {
   readonly bridge: MirvakBgm;
   /** The emulated device pixel ratio, which the window reports as its own. */
   devicePixelRatio(): number;
+  /** Whether presses of the mouse also reach the page as touches, as a finger's would. */
+  touchFromMouse(): boolean;
   titleChanged(title: string): void;
   /** Called when a request leaves; the returned function is called once with its outcome. */
   requestSent(request: ServerRequest): (outcome: ServerOutcome) => void;

@@ -6,6 +6,8 @@ export interface Settings {
   /** What `getBrowserType` answers; 2 means the window cannot play video full screen. */
   browserType: number;
   devicePixelRatio: number;
+  /** Mouse presses reach the screens as touches too. */
+  touchFromMouse: boolean;
   /** Interface addresses: `<base><name>`, unless an override names the interface. */
   interfaceBase: string;
   interfaceOverrides: Record<string, string>;
@@ -25,6 +27,7 @@ export function defaultSettings(origin: string): Settings {
     nightMode: false,
     browserType: 1,
     devicePixelRatio: 2,
+    touchFromMouse: true,
     interfaceBase: `${origin}/api/`,
     interfaceOverrides: {},
     httpAddress: origin,

@@ -8,6 +8,7 @@ import { signIn } from './accounts';
 export class SettingsPanel {
   readonly element: HTMLElement;
   private readonly nightMode = el('input', { attrs: { type: 'checkbox', name: 'nightMode' } });
+  private readonly touch = el('input', { attrs: { type: 'checkbox', name: 'touchFromMouse' } });
   private readonly browserType = el('select', { attrs: { name: 'browserType' } });
   private readonly ratio = el('select', { attrs: { name: 'devicePixelRatio' } });
   private readonly base = el('input', { class: 'settings-text', attrs: { type: 'url', name: 'interfaceBase', spellcheck: 'false' } });
@@ -27,6 +28,7 @@ export class SettingsPanel {
       row('夜间模式', this.nightMode, '之后打开的窗口生效（页面在启动时读取）'),
       row('浏览器类型', this.browserType, 'getBrowserType 的回答'),
       row('设备像素比', this.ratio, '窗口按物理像素绘制，再按此比例缩小'),
+      row('鼠标模拟触摸', this.touch, '按下鼠标时页面也收到 touchstart / touchmove / touchend（长按菜单等）'),
       row('接口地址前缀', this.base, 'getInterface(name) = 前缀 + name'),
       row('单独指定的接口', this.overrides, '每行一个：接口名 地址'),
       row('getHttp（网站地址）', this.http),
@@ -37,6 +39,7 @@ export class SettingsPanel {
     );
     this.element.hidden = true;
     this.nightMode.addEventListener('change', () => emulator.updateSettings({ nightMode: this.nightMode.checked }));
+    this.touch.addEventListener('change', () => emulator.updateSettings({ touchFromMouse: this.touch.checked }));
     this.browserType.addEventListener('change', () => emulator.updateSettings({ browserType: Number(this.browserType.value) }));
     this.ratio.addEventListener('change', () => emulator.updateSettings({ devicePixelRatio: Number(this.ratio.value) }));
     this.base.addEventListener('change', () => emulator.updateSettings({ interfaceBase: this.base.value.trim() }));
@@ -54,6 +57,7 @@ export class SettingsPanel {
 
   private show(settings: Settings): void {
     this.nightMode.checked = settings.nightMode;
+    this.touch.checked = settings.touchFromMouse;
     this.browserType.value = String(settings.browserType);
     this.ratio.value = String(settings.devicePixelRatio);
     if (document.activeElement !== this.base) this.base.value = settings.interfaceBase;

@@ -16,6 +16,7 @@ function bindScreenWindow(): void {
   recordFetch(port);
   recordXhr(port);
   watchTitle(port);
+  touchFromMouse(port);
 }
 
 function findPort(): WindowPort | null {
@@ -96,4 +97,46 @@ function watchTitle(port: WindowPort): void {
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', observe, { once: true });
   else observe();
+}
+
+// A phone has no mouse: a press of the left button reaches the page as a touch too
+// (touchstart, touchmove while held, touchend), before the mouse events and the click
+// that follow, as a tap on a phone does. Mouse events that a real touch produced are left alone.
+function touchFromMouse(port: WindowPort): void {
+  if (typeof TouchEvent !== 'function' || typeof Touch !== 'function') return;
+  let pressed: EventTarget | null = null;
+  const fire = (type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', event: MouseEvent, target: EventTarget): void => {
+    const touch = new Touch({
+      identifier: 1,
+      target,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      screenX: event.screenX,
+      screenY: event.screenY,
+      pageX: event.pageX,
+      pageY: event.pageY,
+      radiusX: 1,
+      radiusY: 1,
+      force: 1,
+    });
+    const held = type === 'touchend' || type === 'touchcancel' ? [] : [touch];
+    target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, view: window, touches: held, targetTouches: held, changedTouches: [touch] }));
+  };
+  const fromTouch = (event: MouseEvent): boolean =>
+    (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } | null }).sourceCapabilities?.firesTouchEvents === true;
+  window.addEventListener('mousedown', (event) => {
+    if (event.button !== 0 || fromTouch(event) || !port.touchFromMouse() || !event.target) return;
+    if (pressed) fire('touchcancel', event, pressed);
+    pressed = event.target;
+    fire('touchstart', event, pressed);
+  }, true);
+  window.addEventListener('mousemove', (event) => {
+    if (pressed && (event.buttons & 1) === 1) fire('touchmove', event, pressed);
+  }, true);
+  window.addEventListener('mouseup', (event) => {
+    if (!pressed || event.button !== 0) return;
+    const target = pressed;
+    pressed = null;
+    fire('touchend', event, target);
+  }, true);
 }

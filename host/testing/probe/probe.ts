@@ -90,6 +90,10 @@ function render(): void {
   show('night', `night:${isNightMode()}`);
   show('uid', `uid:${host().getUserInfo('uid')}`);
   show('browser', `browser:${host().getBrowserType()}`);
+  const pad = document.createElement('div');
+  pad.id = 'touchpad';
+  pad.textContent = 'touchpad';
+  document.body.append(pad);
   const panel = document.getElementById('actions');
   for (const action of Object.keys(actions)) {
     const control = document.createElement('button');
@@ -104,6 +108,17 @@ function render(): void {
     frame.id = 'nested';
     document.body.append(frame);
   }
+}
+
+// touches that reach the page, in order, for the touch-from-mouse journey
+const touches: string[] = [];
+for (const type of ['touchstart', 'touchmove', 'touchend', 'mousedown', 'click']) {
+  document.addEventListener(type, (event) => {
+    const target = event.target as Element | null;
+    if (target?.id !== 'touchpad') return;
+    touches.push(type);
+    show('touches', `touches:${touches.join(',')}`);
+  });
 }
 
 registerCallbacks({ mark });
