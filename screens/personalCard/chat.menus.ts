@@ -1,0 +1,93 @@
+// The two long-press menus of the conversation: the message menu (copy, delete) on a
+// message text, and the input menu (copy, cut, paste, clear) on the input. One pending
+// long press is shared by both.
+const LONG_PRESS_MS = 600;
+// the message menu stands this far above the text, centred by the text's width less these
+const MENU_ABOVE_PX = 80;
+const MENU_WIDTH_PX = 120;
+const MENU_SHIFT_PX = 55;
+
+export interface MessageTarget {
+  id: string;
+  text: string;
+  sender: string;
+}
+
+export interface MenuHandlers {
+  viewer: string;
+  copyMessage(target: MessageTarget): void;
+  deleteMessage(target: MessageTarget): void;
+  copyInput(): void;
+  cutInput(): void;
+  pasteInput(): void;
+  clearInput(): void;
+}
+
+const $ = (id: string) => document.getElementById(id)!;
+
+export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, handlers: MenuHandlers): void {
+  const messageMenu = $('message_menu');
+  const inputMenu = $('input_menu');
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  let target: MessageTarget | null = null;
+
+  const cancel = (): void => {
+    if (pending !== null) clearTimeout(pending);
+    pending = null;
+  };
+  const after = (action: () => void): void => {
+    cancel();
+    pending = setTimeout(() => {
+      pending = null;
+      action();
+    }, LONG_PRESS_MS);
+  };
+
+  const onMessageTouchStart = (event: Event): void => {
+    const text = (event.target as Element | null)?.closest<HTMLElement>('.chat_text');
+    const row = text?.closest<HTMLElement>('.chat_row');
+    if (!text || !row) return;
+    const sender = row.dataset.sender ?? '';
+    if (sender === handlers.viewer) inputMenu.hidden = true;
+    after(() => {
+      target = { id: row.dataset.id ?? '', text: text.textContent ?? '', sender };
+      const box = text.getBoundingClientRect();
+      messageMenu.style.top = `${box.top - MENU_ABOVE_PX}px`;
+      messageMenu.style.left = `${box.left + ((box.width - MENU_WIDTH_PX) / 2 - MENU_SHIFT_PX)}px`;
+      messageMenu.hidden = false;
+    });
+  };
+  const onMessageTouchEnd = (event: Event): void => {
+    if ((event.target as Element | null)?.closest('.chat_text')) cancel();
+  };
+  messageArea.addEventListener('touchstart', onMessageTouchStart, { passive: true });
+  messageArea.addEventListener('touchend', onMessageTouchEnd);
+  // a tap anywhere in the messages closes both menus
+  messageArea.addEventListener('click', () => {
+    messageMenu.hidden = true;
+    inputMenu.hidden = true;
+  });
+
+  input.addEventListener(
+    'touchstart',
+    () => {
+      messageMenu.hidden = true;
+      after(() => (inputMenu.hidden = false));
+    },
+    { passive: true },
+  );
+  input.addEventListener('touchend', cancel);
+
+  const entry = (id: string, menu: HTMLElement, action: () => void): void => {
+    $(id).addEventListener('click', () => {
+      action();
+      menu.hidden = true;
+    });
+  };
+  entry('message_copy', messageMenu, () => target && handlers.copyMessage(target));
+  entry('message_delete', messageMenu, () => target && handlers.deleteMessage(target));
+  entry('input_copy', inputMenu, handlers.copyInput);
+  entry('input_cut', inputMenu, handlers.cutInput);
+  entry('input_paste', inputMenu, handlers.pasteInput);
+  entry('input_clear', inputMenu, handlers.clearInput);
+}
