@@ -16,6 +16,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: st
   return node;
 }
 
+/** An avatar that opens its user's data card: a control named by its action. */
+export function markAsDataCardLink(avatar: HTMLElement, userName: string): void {
+  avatar.setAttribute('role', 'button');
+  avatar.setAttribute('aria-label', `查看${userName}的资料卡`);
+}
+
 function button(className: string, text: string, label?: string): HTMLButtonElement {
   const node = el('button', className, text);
   node.type = 'button';
@@ -128,6 +134,7 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
   const avatar = el('img', 'avatar');
   avatar.src = topic.head_portrait || 'img/avatar.svg';
   avatar.alt = topic.user_name;
+  markAsDataCardLink(avatar, topic.user_name);
   avatar.addEventListener('click', () => handlers.onAuthor(topic.uid));
   const who = el('div', 'topic_author_text');
   who.append(el('span', 'user_name', topic.user_name), el('span', 'post_time', topic.post_time));

@@ -1,7 +1,7 @@
 // Views of the topic comments: one row per comment.
 import type { BbsComment } from '../../contract/forum';
 import { renderRichContent } from '../common/richContent';
-import { el } from './bbs.view';
+import { el, markAsDataCardLink } from './bbs.view';
 
 export const NO_COMMENTS_TEXT = '暂无评论';
 
@@ -22,6 +22,7 @@ export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): H
   const avatar = el('img', 'avatar comment_avatar');
   avatar.src = comment.head_portrait || 'img/avatar.svg';
   avatar.alt = comment.user_name;
+  markAsDataCardLink(avatar, comment.user_name);
   avatar.addEventListener('click', () => handlers.onAuthor(comment.uid));
   const who = el('div', 'comment_author_text');
   who.append(el('span', 'user_name', comment.user_name), el('span', 'post_time', comment.comment_time));

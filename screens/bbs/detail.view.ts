@@ -1,7 +1,7 @@
 // Views of the topic detail: functions from the topic reply to DOM.
 import type { RecommendedTopic, TopicDetail } from '../../contract/forum';
 import { renderRichContent } from '../common/richContent';
-import { el } from './bbs.view';
+import { el, markAsDataCardLink } from './bbs.view';
 
 export const GONE_TEXT = '帖子已被删除';
 export const GONE_TITLE = '提示';
@@ -18,6 +18,7 @@ export function renderTopic(topic: TopicDetail): void {
   document.querySelector('.topic_title_text')!.textContent = topic.title;
   const avatar = document.querySelector<HTMLImageElement>('.topic_avatar')!;
   avatar.src = topic.head_portrait || 'img/avatar.svg';
+  markAsDataCardLink(avatar, topic.user_name);
   document.querySelector('.topic_user_name')!.textContent = topic.user_name;
   document.querySelector('.topic_post_time')!.textContent = topic.post_time;
   renderRichContent(document.querySelector('.topic_content')!, topic.content);
