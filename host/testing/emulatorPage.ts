@@ -43,19 +43,26 @@ export async function openLauncherScreen(page: Page, label: string, options: Pho
   return topWindowFrame(page, options);
 }
 
+export interface OpenScreenOptions extends PhoneChoice {
+  /** As `startNewWindow(address, true)`: the screen draws its own top bar (the data card). */
+  ownTopBar?: boolean;
+  /** As `startNewWindow(address, false, title)`. */
+  title?: string;
+}
+
 /**
  * Opens a screen address (`file:///android_asset/bbs/detail.html?id=7`) in a new window, as the
  * host does, and answers its frame once its page has loaded.
  */
-export async function openScreen(page: Page, address: string, options: PhoneChoice = {}): Promise<Frame> {
+export async function openScreen(page: Page, address: string, options: OpenScreenOptions = {}): Promise<Frame> {
   const device = phone(page, options);
   const before = await device.locator('.window').count();
   await page.evaluate(
-    ([at, number]) => {
-      type Opener = { phones: Array<{ openAddress(address: string, from: null): unknown }> };
-      (window as unknown as { mirvakEmulator: Opener }).mirvakEmulator.phones[number - 1].openAddress(at, null);
+    ({ at, number, window: opening }) => {
+      type Opener = { phones: Array<{ openAddress(address: string, from: null, options: object): unknown }> };
+      (window as unknown as { mirvakEmulator: Opener }).mirvakEmulator.phones[number - 1].openAddress(at, null, opening);
     },
-    [address, options.phone ?? 1] as const,
+    { at: address, number: options.phone ?? 1, window: { ownTopBar: options.ownTopBar, title: options.title } },
   );
   await device.locator('.window').nth(before).waitFor();
   const frame = await topWindowFrame(page, options);
