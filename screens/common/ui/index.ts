@@ -1,5 +1,6 @@
-// The ui kit: in-page dialogs, the wait indicator, bottom sheets and the loading mask.
+// The ui kit: in-page dialogs, the wait indicator, bottom sheets, swipe rows and the loading mask.
 export { openInputDialog, openConfirmDialog, type InputDialogOptions, type ConfirmDialogOptions, type OpenDialog } from './dialogs';
 export { showWait, closeWait, isWaiting, WAIT_TEXT } from './wait';
 export { openSheet, type SheetButton, type SheetOptions, type OpenSheet } from './sheet';
 export { loadingComplete, hasLoadingMask } from './loadingMask';
+export { createSwipeRow, type SwipeRow, type SwipeRowOptions } from './swipeRow';
