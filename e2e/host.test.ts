@@ -41,7 +41,14 @@ describe('the host emulator against the real server', () => {
     await expect.poll(() => topWindowTitle(page)).toBe('Mirvak论坛');
     const forum = await topWindowFrame(page);
     expect(forum.url()).toMatch(/\/emu\/android_asset\/bbs\/bbs\.html$/);
-    expect(opened.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+
+    // a topic loads in the same window, and the title bar follows the new page
+    await forum.locator('.topic_list .topic_title').first().click();
+    await expect.poll(() => forum.url()).toMatch(/\/bbs\/detail\.html\?id=\d+$/);
+    await forum.waitForLoadState('domcontentloaded');
+    await expect.poll(async () => (await topWindowTitle(page)) === (await forum.title()) && (await forum.title()) !== 'Mirvak论坛').toBe(true);
+    expect(await phone(page).locator('.window').count()).toBe(1);
+    expect(opened.errors).toEqual([]);
     await opened.close();
   });
 
