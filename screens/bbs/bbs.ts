@@ -2,6 +2,7 @@
 import { registerCallbacks } from '../common/bridge';
 import { onBottomReached, readSession, start } from '../common/runtime';
 import * as ctrl from './bbs.ctrl';
+import './forum.css';
 import './bbs.css';
 
 start(() => {

@@ -22,6 +22,24 @@ export function markAsDataCardLink(avatar: HTMLElement, userName: string): void 
   avatar.setAttribute('aria-label', `查看${userName}的资料卡`);
 }
 
+/** The avatar (a control that opens the data card) and the name and time beside it. */
+export function authorLine(
+  kind: 'topic' | 'comment',
+  portrait: string,
+  userName: string,
+  time: string,
+  onAvatar: () => void,
+): [HTMLElement, HTMLElement] {
+  const avatar = el('img', `avatar ${kind}_avatar`);
+  avatar.src = portrait || 'img/avatar.svg';
+  avatar.alt = userName;
+  markAsDataCardLink(avatar, userName);
+  avatar.addEventListener('click', onAvatar);
+  const who = el('div', `${kind}_author_text`);
+  who.append(el('span', 'user_name', userName), el('span', 'post_time', time));
+  return [avatar, who];
+}
+
 function button(className: string, text: string, label?: string): HTMLButtonElement {
   const node = el('button', className, text);
   node.type = 'button';
@@ -131,14 +149,7 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
   row.dataset.id = String(topic.id);
 
   const author = el('div', 'topic_author');
-  const avatar = el('img', 'avatar');
-  avatar.src = topic.head_portrait || 'img/avatar.svg';
-  avatar.alt = topic.user_name;
-  markAsDataCardLink(avatar, topic.user_name);
-  avatar.addEventListener('click', () => handlers.onAuthor(topic.uid));
-  const who = el('div', 'topic_author_text');
-  who.append(el('span', 'user_name', topic.user_name), el('span', 'post_time', topic.post_time));
-  author.append(avatar, who);
+  author.append(...authorLine('topic', topic.head_portrait, topic.user_name, topic.post_time, () => handlers.onAuthor(topic.uid)));
 
   const count = coverCount(topic);
   const title = el('h2', count > 0 ? 'topic_title one_line' : 'topic_title');

@@ -1,7 +1,7 @@
 // Views of the topic comments: one row per comment.
 import type { BbsComment } from '../../contract/forum';
 import { renderRichContent } from '../common/richContent';
-import { el, markAsDataCardLink } from './bbs.view';
+import { authorLine, el } from './bbs.view';
 
 export const NO_COMMENTS_TEXT = '暂无评论';
 
@@ -19,14 +19,10 @@ export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): H
   row.dataset.uid = String(comment.uid);
 
   const head = el('div', 'comment_head');
-  const avatar = el('img', 'avatar comment_avatar');
-  avatar.src = comment.head_portrait || 'img/avatar.svg';
-  avatar.alt = comment.user_name;
-  markAsDataCardLink(avatar, comment.user_name);
-  avatar.addEventListener('click', () => handlers.onAuthor(comment.uid));
-  const who = el('div', 'comment_author_text');
-  who.append(el('span', 'user_name', comment.user_name), el('span', 'post_time', comment.comment_time));
-  head.append(avatar, who, el('span', 'comment_floor', `${comment.floor}楼`));
+  head.append(
+    ...authorLine('comment', comment.head_portrait, comment.user_name, comment.comment_time, () => handlers.onAuthor(comment.uid)),
+    el('span', 'comment_floor', `${comment.floor}楼`),
+  );
 
   const content = el('div', 'comment_content');
   renderRichContent(content, comment.content);

@@ -4,6 +4,7 @@ import { getQueryString, onBottomReached, readSession, start } from '../common/r
 import * as comments from './comments.ctrl';
 import * as ctrl from './detail.ctrl';
 import { topicState } from './detail.state';
+import './forum.css';
 import './detail.css';
 
 function on(selector: string, handler: (event: Event) => void): void {

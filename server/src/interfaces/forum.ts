@@ -1,5 +1,7 @@
 // Handlers of the forum interfaces (contract/forum.ts): the forum home, a topic and its comments.
+import type { Transaction } from 'kysely';
 import type { BbsComment, MusicInfo, TopicRow } from '../../../contract/forum';
+import type { Database } from '../db/schema';
 import { hasRole, type SessionUser } from '../auth';
 import { defineRefusals, refuse, refusals } from '../refusals';
 import { findCommentIds, findCommentListRows, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
@@ -69,6 +71,44 @@ function isManager(user: Pick<SessionUser, 'role'> | null): boolean {
 }
 
 const ok = (msg: string) => ({ code: 1, msg });
+
+type Db = Transaction<Database>;
+
+/** toppingPost / essencePost: a manager sets (type 1) or clears (type 0) a mark of a live topic. */
+function topicMarkHandler(
+  name: 'toppingPost' | 'essencePost',
+  setMark: (db: Db, id: number, on: boolean, now: number) => Promise<boolean>,
+  [setText, clearText]: [string, string],
+) {
+  return handle(name, {
+    access: 'moderator',
+    fields: { id: id({ label: '帖子' }), type: oneOf(['0', '1'], { label: 'type' }) },
+    async run({ input, db, now }) {
+      const on = input.type === '1';
+      if (!(await setMark(db, input.id, on, now))) throw refuse(forumRefusals.topicMissing);
+      return ok(on ? setText : clearText);
+    },
+  });
+}
+
+/** addTagToPost / deleteTagToPost: a manager gives a topic a tag or takes it away; doing it twice changes nothing. */
+function topicTagHandler(
+  name: 'addTagToPost' | 'deleteTagToPost',
+  change: (db: Db, topicId: number, tagId: number, topicIsLive: boolean) => Promise<boolean>,
+  doneText: string,
+) {
+  return handle(name, {
+    access: 'moderator',
+    fields: { post_id: id({ label: '帖子' }), tag_id: id({ label: '标签' }) },
+    async run({ input, db }) {
+      const topic = await findTopic(db, input.post_id);
+      if (!topic) throw refuse(forumRefusals.topicMissing);
+      if (!(await findTag(db, input.tag_id))) throw refuse(forumRefusals.tagMissing);
+      await change(db, topic.id, input.tag_id, topic.deleted === 0);
+      return ok(doneText);
+    },
+  });
+}
 
 export const forumHandlers = handlerTable(
   handle('getBbsCover', {
@@ -263,49 +303,10 @@ export const forumHandlers = handlerTable(
     },
   }),
 
-  handle('toppingPost', {
-    access: 'moderator',
-    fields: { id: id({ label: '帖子' }), type: oneOf(['0', '1'], { label: 'type' }) },
-    async run({ input, db, now }) {
-      const pin = input.type === '1';
-      if (!(await setTopicPinned(db, input.id, pin, now))) throw refuse(forumRefusals.topicMissing);
-      return ok(pin ? '置顶成功' : '已取消置顶');
-    },
-  }),
-
-  handle('essencePost', {
-    access: 'moderator',
-    fields: { id: id({ label: '帖子' }), type: oneOf(['0', '1'], { label: 'type' }) },
-    async run({ input, db }) {
-      const mark = input.type === '1';
-      if (!(await setTopicEssence(db, input.id, mark))) throw refuse(forumRefusals.topicMissing);
-      return ok(mark ? '加精成功' : '已取消加精');
-    },
-  }),
-
-  handle('addTagToPost', {
-    access: 'moderator',
-    fields: { post_id: id({ label: '帖子' }), tag_id: id({ label: '标签' }) },
-    async run({ input, db }) {
-      const topic = await findTopic(db, input.post_id);
-      if (!topic) throw refuse(forumRefusals.topicMissing);
-      if (!(await findTag(db, input.tag_id))) throw refuse(forumRefusals.tagMissing);
-      await addTagToTopic(db, topic.id, input.tag_id, topic.deleted === 0);
-      return ok('添加成功');
-    },
-  }),
-
-  handle('deleteTagToPost', {
-    access: 'moderator',
-    fields: { post_id: id({ label: '帖子' }), tag_id: id({ label: '标签' }) },
-    async run({ input, db }) {
-      const topic = await findTopic(db, input.post_id);
-      if (!topic) throw refuse(forumRefusals.topicMissing);
-      if (!(await findTag(db, input.tag_id))) throw refuse(forumRefusals.tagMissing);
-      await removeTagFromTopic(db, topic.id, input.tag_id, topic.deleted === 0);
-      return ok('移除成功');
-    },
-  }),
+  topicMarkHandler('toppingPost', setTopicPinned, ['置顶成功', '已取消置顶']),
+  topicMarkHandler('essencePost', (db, id, on) => setTopicEssence(db, id, on), ['加精成功', '已取消加精']),
+  topicTagHandler('addTagToPost', addTagToTopic, '添加成功'),
+  topicTagHandler('deleteTagToPost', removeTagFromTopic, '移除成功'),
 
   handle('deletePost', {
     access: 'user',
