@@ -115,6 +115,12 @@ describe('the host emulator against the real server', () => {
     await confirmPopup(page);
     await tap(probe, 'toast');
     await expect(lastToast(page)).resolves.toBe('你好，宿主');
+    const asked = (await opened.bridgeCalls()).filter((c) => ['popup', 'dialogNo', 'toastMsg'].includes(c.name));
+    expect(asked).toEqual([
+      { name: 'popup', args: ['只有一个按钮'] },
+      { name: 'dialogNo', args: ['信息错误', '请选择省/自治区'] },
+      { name: 'toastMsg', args: ['你好，宿主'] },
+    ]);
     await opened.close();
   });
 

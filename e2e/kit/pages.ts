@@ -87,7 +87,15 @@ export async function openHostEmulator(browser: Browser, serverUrl: string, opti
   const errors = collectErrors(page);
   if (options.clock) await page.clock.install();
   await page.goto(new URL('/', serverUrl).href);
-  return { page, context, errors, bridgeCalls: async () => [], close: () => context.close() };
+  // the emulator records every bridge call of every window (host/callLog.ts)
+  const bridgeCalls = () =>
+    page.evaluate(() => {
+      type Entry = { kind: string; operation: string; args: unknown[] };
+      const emulator = (window as unknown as { mirvakEmulator?: { log: { all(): Entry[] } } }).mirvakEmulator;
+      const entries = emulator ? emulator.log.all() : [];
+      return entries.filter((e) => e.kind === 'bridge' && e.operation !== 'mirvakCallback').map((e) => ({ name: e.operation, args: e.args }));
+    });
+  return { page, context, errors, bridgeCalls, close: () => context.close() };
 }
 
 function collectErrors(page: Page): string[] {
