@@ -2,10 +2,12 @@
 import { accountsSeed } from './accounts';
 import { forumSeed } from './forum';
 import type { SeedModule } from './run';
+import { socialSeed } from './social';
 import { songsSeed } from './songs';
 
 export const seedModules: readonly SeedModule[] = [
   accountsSeed,
   songsSeed,
   forumSeed,
+  socialSeed,
 ];
