@@ -184,9 +184,12 @@ describe('tags', () => {
     expect(await t.callApi(name, fields, { as: admin })).toEqual({ code: 0, msg });
   });
 
-  it('refuses a second tag of the same name', async () => {
+  it('refuses a second tag of the same name, also by renaming another tag to it', async () => {
     await t.callApi('addTagToBbs', { tag_name: '重名' }, { as: admin });
     expect(await t.callApi('addTagToBbs', { tag_name: '重名' }, { as: admin })).toEqual({ code: 0, msg: '标签名称已存在' });
+    const other = await t.callApi('addTagToBbs', { tag_name: '另一个' }, { as: admin });
+    expect(await t.callApi('editTagToBbs', { tag_id: other.tag_id, tag_name: '重名' }, { as: admin })).toEqual({ code: 0, msg: '标签名称已存在' });
+    expect((await t.callApi<BbsTag[]>('getBbsTags', {})).find((tag) => tag.id === other.tag_id)?.tag_name).toBe('另一个');
   });
 
   it('answers a topic\'s tags with active flags, and a manager adds and removes them', async () => {
