@@ -32,7 +32,9 @@ describe('the host emulator against the real server', () => {
     const opened = await openEmulator();
     const { page } = opened;
     await expect(phone(page).locator('.account-name').textContent()).resolves.toBe('未登录');
-    await signInAsDemoUser(page, 'user1');
+    await phone(page).locator('.account-card').getByRole('button', { name: '登录' }).click();
+    await phone(page).getByRole('dialog', { name: '登录' }).getByRole('button', { name: 'user1', exact: true }).click();
+    await expect(lastToast(page)).resolves.toBe('登录成功');
     await expect(phone(page).locator('.account-name').textContent()).resolves.toBe('user1');
 
     await openLauncherScreen(page, '论坛');

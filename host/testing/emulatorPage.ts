@@ -12,14 +12,18 @@ export function phone(page: Page, options: PhoneChoice = {}): Locator {
   return page.locator(`.phone[data-phone="${options.phone ?? 1}"]`);
 }
 
-/** Signs the phone in as a demo account (`admin`, `moderator`, `user1`..`user5`) through its sign-in sheet. */
+/**
+ * Signs the phone in as a demo account (`admin`, `moderator`, `user1`..`user5`) through its
+ * sign-in sheet (as the launcher's "登录" opens it); open windows stay open.
+ */
 export async function signInAsDemoUser(page: Page, username: string, options: PhoneChoice = {}): Promise<void> {
   const device = phone(page, options);
-  await device.locator('.phone-caption').waitFor();
-  if ((await device.locator('.phone-caption').textContent())?.endsWith(` · ${username}`)) return;
-  await closeAllWindows(page, options);
-  const card = device.locator('.account-card');
-  await card.getByRole('button', { name: /^(登录|切换账号)$/ }).click();
+  const caption = device.locator('.phone-caption');
+  await caption.waitFor();
+  if ((await caption.textContent())?.endsWith(` · ${username}`)) return;
+  await page.evaluate((number) => {
+    (window as unknown as { mirvakEmulator: { phones: Array<{ openSignIn(): void }> } }).mirvakEmulator.phones[number - 1].openSignIn();
+  }, options.phone ?? 1);
   await device.getByRole('dialog', { name: '登录' }).getByRole('button', { name: username, exact: true }).click();
   await device.locator('.phone-caption', { hasText: ` · ${username}` }).waitFor();
 }
