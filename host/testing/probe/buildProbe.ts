@@ -1,6 +1,6 @@
 // Puts the probe screen into a build folder as `hostprobe/probe`, with the pictures and
 // the short tones its play list names (generated here, not shipped).
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -10,11 +10,22 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export async function buildProbe(distDir: string): Promise<void> {
   const out = join(distDir, 'android_asset', 'hostprobe');
   await mkdir(out, { recursive: true });
-  await build({ entryPoints: [join(HERE, 'probe.ts')], bundle: true, format: 'iife', target: 'es2019', outfile: join(out, 'probe.js'), logLevel: 'silent' });
-  await writeFile(join(out, 'probe.html'), await readFile(join(HERE, 'probe.html')));
-  await writeFile(join(out, 'probe.css'), await readFile(join(HERE, 'probe.css')));
-  await writeFile(join(out, 'cover.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#e8453c"/></svg>');
-  await Promise.all([440, 523, 659].map((frequency, i) => writeFile(join(out, `tone-${i + 1}.wav`), toneWav(frequency, 2))));
+  const bundled = await build({ entryPoints: [join(HERE, 'probe.ts')], bundle: true, format: 'iife', target: 'es2019', write: false, logLevel: 'silent' });
+  const files: Array<[string, string | Buffer]> = [
+    ['probe.js', bundled.outputFiles[0].text],
+    ['probe.html', await readFile(join(HERE, 'probe.html'))],
+    ['probe.css', await readFile(join(HERE, 'probe.css'))],
+    ['cover.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#e8453c"/></svg>'],
+    ...[440, 523, 659].map((frequency, i): [string, Buffer] => [`tone-${i + 1}.wav`, toneWav(frequency, 2)]),
+  ];
+  await Promise.all(files.map(([name, content]) => replaceFile(join(out, name), content)));
+}
+
+// journeys of several files build the probe side by side: a file is swapped in whole, never seen half written
+async function replaceFile(path: string, content: string | Buffer): Promise<void> {
+  const draft = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  await writeFile(draft, content);
+  await rename(draft, path);
 }
 
 /** A mono 16-bit PCM sine tone. */
