@@ -151,7 +151,8 @@ export class Inspector {
 }
 
 function screenChip(entry: LogEntry): HTMLElement {
-  return el('span', { class: 'call-screen', text: entry.screen.slice(entry.screen.lastIndexOf('/') + 1), attrs: { title: `手机${entry.phone} 窗口#${entry.window} ${entry.screen}` } });
+  const page = entry.screen.slice(entry.screen.lastIndexOf('/') + 1);
+  return el('span', { class: `call-screen phone-${entry.phone}`, text: entry.phone > 1 ? `手机${entry.phone}·${page}` : page, attrs: { title: `手机${entry.phone} 窗口#${entry.window} ${entry.screen}` } });
 }
 
 function section(title: string, body: string): HTMLElement {
