@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openHostEmulator, useAppServer, useBrowser } from './kit';
+import { openBuiltPage, openHostEmulator, useAppServer, useBrowser } from './kit';
 import { createImage, encodePng } from '../server/src/media/png';
 import {
   confirmPopup,
@@ -160,6 +160,47 @@ describe('writing a topic and its comments through the host emulator', () => {
     await fresh.locator('.composer_tools').waitFor();
     await expect(fresh.getByPlaceholder('请输入标题').inputValue()).resolves.toBe('');
     await expect(fresh.locator('.composer_area').innerHTML()).resolves.toBe('<div><br></div>');
+    await opened.close();
+  });
+});
+
+describe('insertion at the caret in Chromium', () => {
+  const browser = useBrowser();
+
+  /** Types "hello world" and leaves the caret after "hello". */
+  async function caretAfterHello(page: Page): Promise<void> {
+    await page.locator('.composer_area').click();
+    await page.keyboard.type('hello world');
+    await page.keyboard.press('Home');
+    for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowRight');
+  }
+
+  it('puts a video where the caret stood, although typing its address took the focus away', async () => {
+    const opened = await openBuiltPage(browser(), 'bbs/post');
+    const { page } = opened;
+    await page.route('http://video.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await caretAfterHello(page);
+    await page.getByRole('button', { name: '视频' }).click();
+    await page.getByPlaceholder('请输入嵌入式链接').fill('video.test/embed/1');
+    await page.getByRole('button', { name: '插入视频代码' }).click();
+    await expect(page.locator('.composer_area').innerHTML()).resolves.toMatch(/^<div>hello<iframe class="video" src="http:\/\/video\.test\/embed\/1"[^>]*><\/iframe> world<\/div>$/);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('puts a link where the caret stood when its place is chosen without a new tap in the content', async () => {
+    const opened = await openBuiltPage(browser(), 'bbs/post');
+    const { page } = opened;
+    await caretAfterHello(page);
+    await page.getByRole('button', { name: '超链接' }).click();
+    await page.getByPlaceholder('请输入超链接文本').fill('站');
+    await page.getByRole('button', { name: '请选择要插入的位置' }).click();
+    await page.getByPlaceholder('请输入超链接', { exact: true }).fill('http://site.test/');
+    await page.getByRole('button', { name: '插入超链接' }).click();
+    await expect(page.locator('.composer_area').innerHTML()).resolves.toBe(
+      '<div>hello[ <a href="http://site.test/" target="_blank">站</a> ] world</div>',
+    );
+    expect(opened.errors).toEqual([]);
     await opened.close();
   });
 });

@@ -7,6 +7,8 @@ export interface Caret {
   insert(nodes: Node): void;
   /** Takes note of the present selection when it lies inside the area. */
   remember(): void;
+  /** Gives the area the focus with the caret where it last stood (at its start if it never stood there). */
+  focus(): Range;
 }
 
 export function createCaret(area: HTMLElement, emptyLineMarkup: string): Caret {
@@ -29,18 +31,30 @@ export function createCaret(area: HTMLElement, emptyLineMarkup: string): Caret {
     return range;
   }
 
+  function focus(): Range {
+    // taken before the focus, which may move the selection to the area's start
+    const range = caretRange();
+    area.focus();
+    select(range);
+    last = range.cloneRange();
+    return range;
+  }
+
+  function select(range: Range): void {
+    const selection = area.ownerDocument.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+  }
+
   function insert(nodes: Node): void {
     if (area.innerHTML === '') area.innerHTML = emptyLineMarkup;
-    area.focus();
-    const range = caretRange();
+    const range = focus();
     range.collapse(false);
     const lastNode = nodes.nodeType === Node.DOCUMENT_FRAGMENT_NODE ? nodes.lastChild : nodes;
     range.insertNode(nodes);
     if (lastNode) range.setStartAfter(lastNode);
     range.collapse(true);
-    const selection = area.ownerDocument.getSelection();
-    selection?.removeAllRanges();
-    selection?.addRange(range);
+    select(range);
     last = range.cloneRange();
   }
 
@@ -48,5 +62,5 @@ export function createCaret(area: HTMLElement, emptyLineMarkup: string): Caret {
   doc.addEventListener('selectionchange', remember);
   for (const type of ['keyup', 'mouseup', 'touchend', 'input', 'focus', 'blur']) area.addEventListener(type, remember);
 
-  return { insert, remember };
+  return { insert, remember, focus };
 }

@@ -172,7 +172,7 @@ export function createComposer(options: ComposerOptions): Composer {
     view.linkButton.addEventListener('click', () => {
       if (choosingPlace) {
         area.classList.add('composer_area_choosing');
-        area.focus();
+        caret.focus();
         choosingPlace = false;
         view.linkButton.textContent = TEXTS.linkInsert;
         return;
