@@ -90,6 +90,17 @@ describe('the host emulator\'s accounts and device services', () => {
     await expect(lastToast(page)).resolves.toBe('链接已复制');
     await tap(probe, 'paste');
     await expect(probe.locator('#clipboard').textContent()).resolves.toBe('clipboard:http://127.0.0.1/forum?id=7');
+
+    // the browser's own copy inside a window lands on the phone's clipboard as well
+    await probe.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.getElementById('name') as HTMLElement);
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+    });
+    await probe.locator('#name').press('Control+C');
+    await tap(probe, 'paste');
+    await expect(probe.locator('#clipboard').textContent()).resolves.toBe('clipboard:name:probe');
     await close();
   });
 

@@ -136,6 +136,7 @@ export class Emulator implements PhoneHost, HostGateway {
       bridge: createBridge(phone, win, page),
       devicePixelRatio: () => this.current.devicePixelRatio,
       touchFromMouse: () => this.current.touchFromMouse,
+      copied: (text) => phone.keepCopied(text),
       titleChanged: (title) => {
         if (win.page === page) win.titleChanged(title);
       },

@@ -80,6 +80,10 @@ export class Phone {
     this.overlays = new Overlays(screen);
     this.element = el('div', { class: 'phone' }, this.caption, el('div', { class: 'phone-body' }, screen));
     this.element.dataset.phone = String(number);
+    this.element.addEventListener('copy', () => {
+      const text = String(window.getSelection() ?? '');
+      if (text) this.keepCopied(text);
+    });
     // Escape on the emulator page acts as the back key for an open sheet or dialog
     this.element.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && this.overlays.closeTop()) event.preventDefault();
@@ -232,6 +236,11 @@ export class Phone {
   copy(text: string): void {
     this.clipboardText = text;
     navigator.clipboard?.writeText(text).catch(() => undefined); // the system clipboard only where the browser allows it
+  }
+
+  /** Text copied with the browser's own copy, inside a window or the phone's sheets. */
+  keepCopied(text: string): void {
+    this.clipboardText = text;
   }
 
   clipboard(): string {

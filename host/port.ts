@@ -24,6 +24,8 @@ export interface WindowPort {
   /** Whether presses of the mouse also reach the page as touches, as a finger's would. */
   touchFromMouse(): boolean;
   titleChanged(title: string): void;
+  /** Text the user copied inside the page with the browser's own copy: it lands on the phone's clipboard too. */
+  copied(text: string): void;
   /** Called when a request leaves; the returned function is called once with its outcome. */
   requestSent(request: ServerRequest): (outcome: ServerOutcome) => void;
 }

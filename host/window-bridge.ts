@@ -17,6 +17,10 @@ function bindScreenWindow(): void {
   recordXhr(port);
   watchTitle(port);
   touchFromMouse(port);
+  document.addEventListener('copy', () => {
+    const text = String(window.getSelection() ?? '');
+    if (text) port.copied(text);
+  });
 }
 
 function findPort(): WindowPort | null {
