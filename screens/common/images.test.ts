@@ -28,12 +28,19 @@ describe('auto_img', () => {
     ['a 400 × 100 image in a 200 × 100 box (box wider than the image is tall)', [200, 100, 400, 100], ['400px', '100px', '-100px', '0px']],
     ['a 100 × 300 image in a 200 × 100 box (box narrower than the image is tall)', [200, 100, 100, 300], ['200px', '600px', '0px', '-250px']],
     ['a 300 × 600 image in a 150 × 150 box', [150, 150, 300, 600], ['150px', '300px', '0px', '-75px']],
+    ['an image not drawn yet (0 × 0, square) in a 200 × 100 box', [200, 100, 0, 0], ['200px', '200px', '0px', '-50px']],
   ] as const)('%s fills the box and is centred', (_, [x, y, w, h], [width, height, left, top]) => {
     const element = box(x, y, w, h);
     auto_img([element]);
     const image = element.querySelector('img')!;
     expect([image.style.width, image.style.height, image.style.marginLeft, image.style.marginTop]).toEqual([width, height, left, top]);
     expect(element.style.overflow).toBe('hidden');
+  });
+
+  it('leaves a non-square image with no height yet as it is', () => {
+    const element = box(200, 100, 40, 0);
+    auto_img([element]);
+    expect(element.querySelector('img')!.style.width).toBe('');
   });
 
   it('fits every image by the size of the group\'s first box', () => {

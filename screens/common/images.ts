@@ -23,7 +23,8 @@ export function auto_img(boxes: ElementGroup<HTMLElement>): void {
 export function fitImage(image: HTMLImageElement, x: number, y: number): void {
   const w = image.width;
   const h = image.height;
-  if (w === 0 || h === 0) return;
+  // a non-square image without a size yet cannot be scaled (it would divide by 0)
+  if (w !== h && (w === 0 || h === 0)) return;
   let width: number;
   let height: number;
   let left = 0;

@@ -74,6 +74,11 @@ describe('the sanitizer', () => {
     expect(sanitizeRichContent(hostile)).toBe(expected);
   });
 
+  it('keeps a video frame whose address names its scheme without slashes, as the composer keeps it', () => {
+    const frame = markupOf(buildVideo('http:video.test/embed/9'));
+    expect(sanitizeRichContent(frame)).toBe(frame);
+  });
+
   it('keeps plain formatting', () => {
     const formatted = '<p><b>粗</b><i>斜</i><u>线</u><strong>强</strong><em>重</em><br></p><ul><li>一</li></ul>';
     expect(sanitizeRichContent(formatted)).toBe(formatted);

@@ -28,7 +28,8 @@ export const RICH_CONTENT_ATTRIBUTES: readonly string[] = [
   'scrolling', 'border', 'frameborder', 'framespacing', 'allowfullscreen',
 ];
 
-const WEB_ADDRESS = /^https?:\/\//i;
+// the scheme alone decides: the composer keeps an address that starts with "http:" as entered
+const WEB_ADDRESS = /^https?:/i;
 
 /** Teaches a DOMPurify instance (of a window or of jsdom) the rules, and answers its sanitize function. */
 export function createRichContentSanitizer(purifier: DOMPurify): (markup: string) => string {
