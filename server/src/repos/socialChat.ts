@@ -113,10 +113,25 @@ export async function deliverHistory(db: Db, viewer: number, other: number): Pro
   return records;
 }
 
+async function hasRecordsAfterDelivery(db: Db, conversationId: number, viewer: number, other: number): Promise<boolean> {
+  const found = await db
+    .selectFrom('chat_states as s')
+    .innerJoin('chat_messages as m', (join) => join.onRef('m.conversation_id', '=', 's.conversation_id').onRef('m.seq', '>', 's.delivered_seq'))
+    .select('m.id')
+    .where('s.conversation_id', '=', conversationId)
+    .where('s.uid', '=', viewer)
+    .where('m.author_uid', '=', other)
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
 /** What the other party created since the viewer's last delivery; it counts as delivered and read. */
 export async function deliverNewRecords(db: Db, viewer: number, other: number): Promise<ChatRecord[]> {
   const conversation = await findConversation(db, viewer, other);
   if (!conversation) return [];
+  // most polls find nothing new: they answer without writing anything
+  if (!(await hasRecordsAfterDelivery(db, conversation.id, viewer, other))) return [];
   const state = await lockState(db, conversation.id, viewer);
   if (!state) return [];
   const records = await recordQuery(db, conversation.id)
@@ -198,6 +213,18 @@ export const CONVERSATION_PAGE_SIZE = 10;
 
 /** The viewer's conversations, newest first, without those the viewer hid and nothing came since. */
 export async function listConversations(db: Db, viewer: number, page: number): Promise<ConversationListRecord[]> {
+  // the page is picked first, so that the counts and last messages are read for its rows alone
+  const picked = await db
+    .selectFrom('chat_states as s')
+    .innerJoin('chat_conversations as c', 'c.id', 's.conversation_id')
+    .select('c.id')
+    .where('s.uid', '=', viewer)
+    .whereRef('c.last_seq', '>', 's.hidden_seq')
+    .orderBy('c.last_record_id', 'desc')
+    .limit(CONVERSATION_PAGE_SIZE)
+    .offset((page - 1) * CONVERSATION_PAGE_SIZE)
+    .execute();
+  if (picked.length === 0) return [];
   const rows = await db
     .selectFrom('chat_states as s')
     .innerJoin('chat_conversations as c', 'c.id', 's.conversation_id')
@@ -237,10 +264,12 @@ export async function listConversations(db: Db, viewer: number, page: number): P
         .as('last_chat'),
     ])
     .where('s.uid', '=', viewer)
-    .whereRef('c.last_seq', '>', 's.hidden_seq')
+    .where(
+      'c.id',
+      'in',
+      picked.map((p) => p.id),
+    )
     .orderBy('c.last_record_id', 'desc')
-    .limit(CONVERSATION_PAGE_SIZE)
-    .offset((page - 1) * CONVERSATION_PAGE_SIZE)
     .execute();
   return rows.map((r) => ({ ...r, unread: Number(r.unread), last_chat: r.last_chat ?? '' }));
 }
