@@ -168,6 +168,21 @@ describe('the host emulator\'s accounts and device services', () => {
     await close();
   });
 
+  it('takes the back key as the popup\'s cancel first, then closes the window', async () => {
+    const { page, close } = await openEmulator();
+    const probe = await openProbe(page);
+    await tap(probe, 'confirm');
+    await popup(page).waitFor();
+    const back = phone(page).getByRole('button', { name: '返回上一层' });
+    await back.click();
+    await expect.poll(() => popup(page).count()).toBe(0);
+    expect(await phone(page).locator('.window').count()).toBe(1);
+    expect(await probe.locator('#marks li').count()).toBe(0);
+    await back.click();
+    await expect.poll(() => phone(page).locator('.window').count()).toBe(0);
+    await close();
+  });
+
   it('redraws the windows at a new device pixel ratio', async () => {
     const { page, close } = await openEmulator();
     const probe = await openProbe(page);
