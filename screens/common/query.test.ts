@@ -14,6 +14,7 @@ describe('getQueryString', () => {
     ['Id', '?ID=5', '5'],
     ['id', '?id=5#id=6', '5'],
     ['id', '?x=1#?id=6', null],
+    ['id', '#top?id=6', null],
     ['uid', '?xuid=3&uid=4', '4'],
     ['id', '?id', null],
     ['url', '?url=a:b/c', 'a%3Ab%2Fc'],

@@ -14,11 +14,10 @@ export function getQueryString(name: string, address: string = window.location.h
   return null;
 }
 
-/** The part after "?" and before any "#". */
+/** The part after "?" and before any "#" (a "?" inside the fragment starts no query). */
 function queryOf(address: string): string {
-  const question = address.indexOf('?');
-  if (question < 0) return '';
-  const rest = address.slice(question + 1);
-  const hash = rest.indexOf('#');
-  return hash < 0 ? rest : rest.slice(0, hash);
+  const hash = address.indexOf('#');
+  const beforeHash = hash < 0 ? address : address.slice(0, hash);
+  const question = beforeHash.indexOf('?');
+  return question < 0 ? '' : beforeHash.slice(question + 1);
 }
