@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { distDir, openHostEmulator, useAppServer, useBrowser, type OpenedPage } from './kit';
 import { buildProbe } from '../host/testing/probe/buildProbe';
 import { openProbe, tap } from '../host/testing/probe/openProbe';
-import { confirmPopup, lastToast, phone, popup, signInAsDemoUser, topWindowFrame, waitForToast } from '../host/testing/emulatorPage';
+import { confirmPopup, lastToast, phone, popup, serverCallsOf, signInAsDemoUser, topWindowFrame, waitForToast } from '../host/testing/emulatorPage';
 
 describe('the host emulator\'s accounts and device services', () => {
   const browser = useBrowser();
@@ -180,6 +180,24 @@ describe('the host emulator\'s accounts and device services', () => {
     expect(await probe.locator('#marks li').count()).toBe(0);
     await back.click();
     await expect.poll(() => phone(page).locator('.window').count()).toBe(0);
+    await close();
+  });
+
+  it('points an interface at another address from the settings, and shows a call that fails there', async () => {
+    const { page, close } = await openEmulator();
+    await page.locator('.toolbar').getByRole('button', { name: '设置' }).click();
+    const overrides = page.getByRole('complementary', { name: '设置' }).getByLabel('单独指定的接口');
+    await overrides.fill('getBbsList http://127.0.0.1:9/api/getBbsList');
+    await overrides.blur();
+    const probe = await openProbe(page);
+    await tap(probe, 'server');
+    await expect(lastToast(page)).resolves.toBe('网络连接异常');
+    const [sent] = (await serverCallsOf(page)).filter((c) => c.name === 'getBbsList');
+    expect(sent).toMatchObject({ name: 'getBbsList', status: null, fields: [['tag_id', 'all'], ['page', '2'], ['uid', ''], ['android_token', '']] });
+    expect(sent.failure).toBeTruthy();
+    const inspector = page.getByRole('complementary', { name: '检查器' });
+    await inspector.getByRole('searchbox', { name: '筛选调用记录' }).fill('server getBbsList');
+    await expect(inspector.locator('.call:not([hidden]) .call-result').textContent()).resolves.toMatch(/^失败 · \d+ ms$/);
     await close();
   });
 
