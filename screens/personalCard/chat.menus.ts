@@ -30,6 +30,9 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
   const inputMenu = $('input_menu');
   let pending: ReturnType<typeof setTimeout> | null = null;
   let target: MessageTarget | null = null;
+  // a press held until a menu showed may end in a click (a mouse does): that click keeps the menu
+  let menuShownByPress = false;
+  let swallowClick = false;
 
   const cancel = (): void => {
     if (pending !== null) clearTimeout(pending);
@@ -37,13 +40,20 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
   };
   const after = (action: () => void): void => {
     cancel();
+    swallowClick = false;
     pending = setTimeout(() => {
       pending = null;
+      menuShownByPress = true;
       action();
     }, LONG_PRESS_MS);
   };
+  const onPressEnd = (): void => {
+    swallowClick = menuShownByPress;
+    menuShownByPress = false;
+  };
 
   const onMessageTouchStart = (event: Event): void => {
+    swallowClick = false;
     const text = (event.target as Element | null)?.closest<HTMLElement>('.chat_text');
     const row = text?.closest<HTMLElement>('.chat_row');
     if (!text || !row) return;
@@ -59,11 +69,16 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
   };
   const onMessageTouchEnd = (event: Event): void => {
     if ((event.target as Element | null)?.closest('.chat_text')) cancel();
+    onPressEnd();
   };
   messageArea.addEventListener('touchstart', onMessageTouchStart, { passive: true });
   messageArea.addEventListener('touchend', onMessageTouchEnd);
   // a tap anywhere in the messages closes both menus
   messageArea.addEventListener('click', () => {
+    if (swallowClick) {
+      swallowClick = false;
+      return;
+    }
     messageMenu.hidden = true;
     inputMenu.hidden = true;
   });
@@ -76,7 +91,10 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
     },
     { passive: true },
   );
-  input.addEventListener('touchend', cancel);
+  input.addEventListener('touchend', () => {
+    cancel();
+    onPressEnd();
+  });
 
   const entry = (id: string, menu: HTMLElement, action: () => void): void => {
     $(id).addEventListener('click', () => {

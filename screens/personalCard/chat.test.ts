@@ -228,6 +228,19 @@ describe('personalCard/chat message menu', () => {
     expect(screen.isVisible('#input_menu')).toBe(false);
   });
 
+  it('keeps the menu open through the click that ends the long press, and closes it on the next tap', async () => {
+    const { screen, text } = await pressText(0, [record(1, OTHER)]);
+    await screen.advance(600);
+    touch(text, 'touchend');
+    await screen.tap(text);
+    expect(screen.isVisible('#message_menu')).toBe(true);
+    // the next tap, on the blank part of the message area
+    touch(screen.$('#message_area')!, 'touchstart');
+    touch(screen.$('#message_area')!, 'touchend');
+    await screen.tap('#message_area');
+    expect(screen.isVisible('#message_menu')).toBe(false);
+  });
+
   it('closes both menus on a tap in the message area', async () => {
     const { screen } = await pressText(0, [record(1, OTHER)]);
     await screen.advance(600);
