@@ -39,6 +39,31 @@ describe('insertion at the caret', () => {
     expect(area.innerHTML).toBe('<div>hello<b>X</b> world</div>');
   });
 
+  it('inserts where the caret stood although focusing the area moves the selection to its start, as Chromium does', () => {
+    area.innerHTML = '<div>hello world</div>';
+    area.addEventListener('focus', () => placeCaret(area, 0));
+    const caret = createCaret(area, EMPTY_LINE);
+    placeCaret(area.firstChild!.firstChild!, 5);
+    caret.remember();
+    outside.focus();
+    placeCaret(outside, 0);
+    caret.insert(marker('X'));
+    expect(area.innerHTML).toBe('<div>hello<b>X</b> world</div>');
+  });
+
+  it('gives the area the focus with the caret where it last stood', () => {
+    area.innerHTML = '<div>hello world</div>';
+    area.addEventListener('focus', () => placeCaret(area, 0));
+    const caret = createCaret(area, EMPTY_LINE);
+    placeCaret(area.firstChild!.firstChild!, 5);
+    caret.remember();
+    outside.focus();
+    caret.focus();
+    const selection = document.getSelection()!;
+    expect(document.activeElement).toBe(area);
+    expect([selection.anchorNode, selection.anchorOffset]).toEqual([area.firstChild!.firstChild!, 5]);
+  });
+
   it('inserts at the start when the caret never stood in the area', () => {
     area.innerHTML = '<div>hello</div>';
     const caret = createCaret(area, EMPTY_LINE);
