@@ -38,8 +38,8 @@ describe('the host emulator against the real server', () => {
     await expect(phone(page).locator('.account-name').textContent()).resolves.toBe('user1');
 
     await openLauncherScreen(page, '论坛');
-    // bbs/init lies above the forum home and closes its own window; the home stays
-    await phone(page).locator('.window').nth(1).waitFor({ state: 'detached' });
+    // the forum opens through bbs/init, which closes its own window; the home beneath it stays
+    await expect.poll(() => phone(page).locator('.window').count()).toBe(1);
     await expect.poll(() => topWindowTitle(page)).toBe('Mirvak论坛');
     const forum = await topWindowFrame(page);
     expect(forum.url()).toMatch(/\/emu\/android_asset\/bbs\/bbs\.html$/);
@@ -51,6 +51,24 @@ describe('the host emulator against the real server', () => {
     await expect.poll(async () => (await topWindowTitle(page)) === (await forum.title()) && (await forum.title()) !== 'Mirvak论坛').toBe(true);
     expect(await phone(page).locator('.window').count()).toBe(1);
     expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('opens the forum through bbs/init, with the home beneath it until it closes itself 500 ms later', async () => {
+    const opened = await openEmulator({ clock: true });
+    const { page } = opened;
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await phone(page).locator('.launcher').getByRole('button', { name: '论坛', exact: true }).click();
+    const frames = phone(page).locator('.window iframe');
+    await expect.poll(() => frames.count()).toBe(2);
+    await expect.poll(() => frames.evaluateAll((all) => all.map((f) => (f as HTMLIFrameElement).contentWindow?.location.pathname))).toEqual([
+      '/emu/android_asset/bbs/bbs.html',
+      '/emu/android_asset/bbs/init.html',
+    ]);
+    await expect.poll(() => topWindowTitle(page)).toBe('Mirvak论坛初始化中');
+    await page.clock.runFor(500);
+    await expect.poll(() => frames.count()).toBe(1);
+    await expect.poll(() => topWindowTitle(page)).toBe('Mirvak论坛');
     await opened.close();
   });
 

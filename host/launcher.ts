@@ -7,7 +7,7 @@ import type { Phone } from './phone';
 export interface LauncherEntry {
   label: string;
   glyph: string;
-  /** Screen paths opened one above the other, the last on top. */
+  /** Screen paths opened in this order; each later one goes beneath the first, which stays on top. */
   screens: (session: Session | null) => string[];
   /** A title the host gives the window instead of the page's own. */
   title?: string;
@@ -18,8 +18,8 @@ export interface LauncherEntry {
 const own = (path: string): LauncherEntry['screens'] => () => [path];
 
 export const LAUNCHER_ENTRIES: readonly LauncherEntry[] = [
-  // the forum home loads under its start-up screen, which closes itself once the home is ready
-  { label: '论坛', glyph: '坛', screens: () => ['bbs/bbs.html', 'bbs/init.html'] },
+  // the forum opens through its start-up screen, and its home loads beneath it until the start-up screen closes itself
+  { label: '论坛', glyph: '坛', screens: () => ['bbs/init.html', 'bbs/bbs.html'] },
   { label: '聊天', glyph: '聊', screens: own('personalCard/my_chat.html'), needsAccount: true },
   { label: '我的帖子', glyph: '帖', screens: own('personalCard/my_post.html'), needsAccount: true },
   { label: '我的收藏', glyph: '藏', screens: own('personalCard/my_collect_post.html'), needsAccount: true },
@@ -71,8 +71,9 @@ export class Launcher {
       this.phone.openSignIn(() => this.open(entry));
       return;
     }
-    const paths = entry.screens(session);
-    paths.forEach((path, index) => this.phone.openScreen(path, index === paths.length - 1 && entry.title ? { title: entry.title } : {}));
+    const [first, ...beneath] = entry.screens(session);
+    const top = this.phone.openScreen(first, entry.title ? { title: entry.title } : {});
+    for (const path of beneath) this.phone.openScreen(path, { beneath: top });
   }
 
   showAccount(session: Session | null): void {

@@ -38,6 +38,8 @@ export interface OpenOptions {
   ownTopBar?: boolean;
   title?: string;
   fullScreenVideo?: boolean;
+  /** Opens the window right beneath this one instead of on top. */
+  beneath?: AppWindow;
 }
 
 export class Phone {
@@ -121,7 +123,8 @@ export class Phone {
   openAddress(address: string, from: AppWindow | null, options: OpenOptions = {}): AppWindow {
     const destination = resolveAddress(address, from?.currentUrl() ?? null, this.host.origin);
     if (destination.kind === 'refused') throw new Refusal(destination.reason);
-    return this.push({ kind: destination.kind, url: destination.url, ...options });
+    const { beneath, ...window } = options;
+    return this.push({ kind: destination.kind, url: destination.url, ...window }, beneath);
   }
 
   /** Opens a screen by its asset path, as the launcher and the host's own menus do. */
@@ -129,12 +132,18 @@ export class Phone {
     return this.openAddress(ASSET_PREFIX + path, null, options);
   }
 
-  private push(options: WindowOptions): AppWindow {
+  private push(options: WindowOptions, beneath?: AppWindow): AppWindow {
     const allowFullScreen = options.fullScreenVideo === true || this.settings().browserType !== 2;
     const win = new AppWindow(this.number, this.host.origin, options, { back: () => this.closeWindow(win) }, allowFullScreen);
-    this.stack.push(win);
+    const at = beneath ? this.stack.indexOf(beneath) : -1;
+    if (at >= 0) {
+      this.stack.splice(at, 0, win);
+      beneath?.element.before(win.element);
+    } else {
+      this.stack.push(win);
+      this.stackLayer.append(win.element);
+    }
     this.host.registerWindow(win, this);
-    this.stackLayer.append(win.element);
     this.layout();
     this.showStack();
     // the user fields are fresh whenever a window opens; the page waits for them, briefly

@@ -44,6 +44,8 @@ export async function openLauncherScreen(page: Page, label: string, options: Pho
   const before = await device.locator('.window').count();
   await device.locator('.launcher').getByRole('button', { name: label, exact: true }).click();
   await device.locator('.window').nth(before).waitFor();
+  // the forum's start-up screen closes itself and leaves its home on top
+  if (label === '论坛') await device.locator('.window.window-top iframe[src*="/bbs/bbs.html"]').waitFor();
   return topWindowFrame(page, options);
 }
 
