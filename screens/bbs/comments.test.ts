@@ -11,7 +11,7 @@ const visibleDeletes = (screen: Awaited<ReturnType<typeof openTopic>>) =>
   screen.$$('.comment_row').filter((row) => screen.isVisible(row.querySelector('.comment_delete')!)).map((row) => row.dataset.id);
 
 describe('bbs/detail comments', () => {
-  it('asks page 1 of all replies in the default order once the topic is shown, and renders the rows', async () => {
+  it('asks page 1 of all replies in the default order once the topic is shown; a row reads floor, avatar, name, time, content, then its foot', async () => {
     const screen = await openTopic();
     expect(commentFields(screen)).toEqual([
       [
@@ -20,6 +20,14 @@ describe('bbs/detail comments', () => {
       ],
     ]);
     const row = screen.$$('.comment_row')[0];
+    expect(Array.from(row.querySelectorAll('.comment_floor, .avatar, .user_name, .post_time, .comment_content, .comment_foot')).map((n) => n.className)).toEqual([
+      'comment_floor',
+      'avatar comment_avatar',
+      'user_name',
+      'post_time',
+      'comment_content rich_content',
+      'comment_foot',
+    ]);
     expect(row.querySelector('.comment_floor')!.textContent).toBe('1楼');
     expect(row.querySelector('.user_name')!.textContent).toBe('评论者1');
     expect(row.querySelector('.post_time')!.textContent).toBe('2026-12-21 08:00:00');

@@ -18,10 +18,11 @@ export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): H
   row.dataset.id = String(comment.id);
   row.dataset.uid = String(comment.uid);
 
+  // the floor leads the row; the style draws it at the head's far end
   const head = el('div', 'comment_head');
   head.append(
-    ...authorLine('comment', comment.head_portrait, comment.user_name, comment.comment_time, () => handlers.onAuthor(comment.uid)),
     el('span', 'comment_floor', `${comment.floor}楼`),
+    ...authorLine('comment', comment.head_portrait, comment.user_name, comment.comment_time, () => handlers.onAuthor(comment.uid)),
   );
 
   const content = el('div', 'comment_content');

@@ -5,7 +5,7 @@ import { callbackText, host, toast } from '../common/bridge';
 import { loadInThisWindow } from '../common/navigation';
 import { loadingComplete, type Session } from '../common/runtime';
 import { openSheet, type OpenSheet } from '../common/ui';
-import { FORUM_HOME_PAGE, screenAddress, topicPage } from './addresses';
+import { FORUM_HOME_PAGE, idLiteral, screenAddress, topicPage } from './addresses';
 import * as comments from './comments.ctrl';
 import * as api from './detail.api';
 import { playBlockIn, runMusicCheck } from './detail.music';
@@ -220,7 +220,7 @@ export function openDeleteSheet(): void {
             '您确定要删除该帖吗？',
             '确定',
             '取消',
-            callbackText('delete_post', topicState.topicId ?? '', topicState.session?.uid ?? null, topicState.session?.token ?? null),
+            callbackText('delete_post', idLiteral(topicState.topicId), topicState.session?.uid ?? null, topicState.session?.token ?? null),
             '',
           );
         },

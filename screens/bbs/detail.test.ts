@@ -381,7 +381,7 @@ describe('bbs/detail managing', () => {
       text: '您确定要删除该帖吗？',
       confirmLabel: '确定',
       cancelLabel: '取消',
-      callback: '["delete_post","7","12","token-12"]',
+      callback: '["delete_post",7,"12","token-12"]',
       emptyText: '',
     });
     screen.host.confirmPopup();
@@ -393,6 +393,19 @@ describe('bbs/detail managing', () => {
     ]);
     expect(screen.host.toasts()).toEqual(['删除成功']);
     expect(screen.navigations).toEqual(['bbs.html']);
+  });
+
+  it.each([
+    ['a numeric id travels as a number', '?id=7', '["delete_post",7,"12","token-12"]'],
+    ['any other id travels as the text it is', '?id=7a', '["delete_post","7a","12","token-12"]'],
+    ['a missing id travels as null', '', '["delete_post",null,"12","token-12"]'],
+  ])('the delete_post callback carries the topic id from the address: %s', async (_, query, callback) => {
+    const server = detailServer().reply('checkBbsAdmin', { code: 1, msg: '' });
+    const screen = await openScreen('bbs/detail', { query, server });
+    await screen.advance(1000);
+    await screen.tap('.topic_delete');
+    await screen.tap('.ui_sheet button');
+    expect(screen.host.lastPopup()!.callback).toBe(callback);
   });
 
   it('a refused delete only shows its message', async () => {
