@@ -23,6 +23,6 @@
 //   seeded) serving the run's build; `openHostEmulator(browser, server.url)` opens the host
 //   emulator, whose windows load `/emu/android_asset/...`.
 export { findChromium, launchChromium } from './chromium';
-export { distDir, openBuiltPage, openHostEmulator, pageUrl, useBrowser, type OpenPageOptions, type OpenedPage } from './pages';
+export { distDir, setDistDir, openBuiltPage, openHostEmulator, pageUrl, useBrowser, type OpenPageOptions, type OpenedPage } from './pages';
 export { startAppServer, useAppServer, type AppServerOptions, type StartedServer } from './server';
 export { stubBridgeScript, type RecordedBridgeCall, type StubBridgeOptions } from './stubBridge';

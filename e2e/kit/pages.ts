@@ -9,9 +9,16 @@ import { stubBridgeScript, type RecordedBridgeCall, type StubBridgeOptions } fro
 
 const CLOCK_START = Date.UTC(2026, 11, 23, 8, 0, 0);
 
+let givenDistDir: string | undefined;
+
+/** Outside a vitest run (the bench), names the build folder that `distDir()` answers. */
+export function setDistDir(dir: string): void {
+  givenDistDir = dir;
+}
+
 /** The folder the test run built into (see globalSetup). */
 export function distDir(): string {
-  return inject('distDir');
+  return givenDistDir ?? inject('distDir');
 }
 
 /** One Chromium for the test file: started before its tests, closed after them. */
@@ -39,6 +46,8 @@ export interface OpenPageOptions {
   viewport?: { width: number; height: number };
   /** Opens the page as a started server serves it (`<serverUrl>/android_asset/...`) instead of from file://. */
   serverUrl?: string;
+  /** Runs after the bridge is installed and before the page loads (e.g. CPU throttling, more init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface OpenedPage {
@@ -67,6 +76,7 @@ export async function openBuiltPage(browser: Browser, pageName: string, options:
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1);
   }
+  await options.beforeLoad?.(page);
   const address = options.serverUrl
     ? `${new URL(`/android_asset/${pageName}.html`, options.serverUrl).href}${options.query ?? ''}`
     : pageUrl(pageName, options.query);
