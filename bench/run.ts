@@ -1,5 +1,6 @@
 // npm run bench: each case of bench/cases/*.ts under autocannon, next to the same app answering a
-// constant JSON (the ceiling) and a one-row write (the floor of every writing interface).
+// constant JSON (the ceiling) and a one-row write (the floor of every writing interface); then the
+// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|screens` runs one half.
 // BENCH_SECONDS (default 3) and BENCH_CONNECTIONS (default 10) set the load; BENCH_ONLY filters cases by name.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,12 +11,14 @@ import { sql } from 'kysely';
 import { buildApp, type App } from '../server/src/app';
 import type { SqliteSynchronous } from '../server/src/db/connect';
 import { benchContext, type BenchCase, type BenchRequest } from './kit';
+import { benchScreens } from './screens';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const ONLY = process.env.BENCH_ONLY?.toLowerCase();
 const DEMO_PASSWORD = 'bench-demo-password';
 const CEILING = { code: 1, msg: 'ok' };
+const ONLY_HALF = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 
 interface Row {
   name: string;
@@ -83,6 +86,12 @@ function printTable(rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
+  if (ONLY_HALF !== undefined && ONLY_HALF !== 'server' && ONLY_HALF !== 'screens') throw new Error('--only takes server or screens');
+  if (ONLY_HALF !== 'screens') await benchServer();
+  if (ONLY_HALF !== 'server') await benchScreens(ONLY);
+}
+
+async function benchServer(): Promise<void> {
   const cases = await loadCases();
   const rows: Row[] = [];
   for (const synchronous of ['FULL', 'NORMAL'] as const) {

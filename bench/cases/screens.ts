@@ -1,0 +1,18 @@
+// The screens the start-up bench opens, with the demo data each needs and the moment it
+// counts as shown. A built screen missing here is still measured: by its loading mask when
+// its HTML has one, else by its load event, opened with no query.
+import type { ScreenCase } from '../screens';
+
+export const screens: ScreenCase[] = [
+  // shows only its mask and closes its own window
+  { page: 'bbs/init', ready: { bridgeCall: 'closeCurrentWindow' } },
+  { page: 'bbs/bbs' },
+  { page: 'bbs/detail', query: (demo) => `?id=${demo.busiestTopic}` },
+  { page: 'bbs/post', ready: { selector: '.composer_tools_host > *' } },
+  { page: 'bbs/comment_post', query: (demo) => `?post_id=${demo.busiestTopic}`, ready: { selector: '.composer_tools_host > *' } },
+  { page: 'personalCard/data_card', query: (demo) => `?uid=${demo.otherUser}` },
+  { page: 'personalCard/my_focus', query: (demo) => `?uid=${demo.viewer.uid}&type=focus` },
+  { page: 'personalCard/chat', query: (demo) => `?to_uid=${demo.chatPartner}`, ready: { selector: '#message_area > *' } },
+  // waits for a search: shown once loaded
+  { page: 'personalCard/search_user', ready: 'load' },
+];
