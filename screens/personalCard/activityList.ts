@@ -10,6 +10,8 @@ import './lists.css';
 import './activityList.css';
 
 const COVER_FIT_DELAY_MS = 800;
+// these lists have no dark palette, so night mode is not asked
+const DAY_PALETTE_ONLY = { nightMode: false };
 
 export interface Deletion {
   /** The operation the popup's callback names, e.g. `delete_post`. */
@@ -73,7 +75,7 @@ export function startActivityList<Row>(config: ActivityListConfig<Row>): void {
       },
       onEmpty: () => loadingComplete(0, true),
     });
-  });
+  }, DAY_PALETTE_ONLY);
 }
 
 function fitCovers(rows: readonly HTMLElement[]): void {

@@ -45,4 +45,5 @@ start(() => {
     onRows: () => loadingComplete(),
     onEmpty: () => loadingComplete(0, true),
   });
-});
+  // no dark palette: night mode is not asked
+}, { nightMode: false });

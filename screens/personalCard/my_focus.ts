@@ -9,7 +9,6 @@ import { openDataCard } from './addresses';
 import { createFollowButton, showFollowState } from './followButton';
 import './lists.css';
 
-
 start(() => {
   const owner = getQueryString('uid');
   const type = getQueryString('type');
@@ -45,4 +44,5 @@ start(() => {
     },
     onEmpty: () => loadingComplete(0, true),
   });
-});
+  // no dark palette: night mode is not asked
+}, { nightMode: false });
