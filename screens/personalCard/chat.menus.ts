@@ -30,17 +30,20 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
   const inputMenu = $('input_menu');
   let pending: ReturnType<typeof setTimeout> | null = null;
   let target: MessageTarget | null = null;
-  // a press held until a menu showed may end in a click (a mouse does): that click keeps the menu
+  // a press held until a menu showed may end in a click on what was pressed (a mouse does):
+  // that one click keeps the menu; a tap anywhere else closes it
+  let pressed: Element | null = null;
   let menuShownByPress = false;
-  let swallowClick = false;
+  let keepMenuOnClickIn: Element | null = null;
 
   const cancel = (): void => {
     if (pending !== null) clearTimeout(pending);
     pending = null;
   };
-  const after = (action: () => void): void => {
+  const after = (on: Element, action: () => void): void => {
     cancel();
-    swallowClick = false;
+    pressed = on;
+    keepMenuOnClickIn = null;
     pending = setTimeout(() => {
       pending = null;
       menuShownByPress = true;
@@ -48,18 +51,18 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
     }, LONG_PRESS_MS);
   };
   const onPressEnd = (): void => {
-    swallowClick = menuShownByPress;
+    keepMenuOnClickIn = menuShownByPress ? pressed : null;
     menuShownByPress = false;
   };
 
   const onMessageTouchStart = (event: Event): void => {
-    swallowClick = false;
+    keepMenuOnClickIn = null;
     const text = (event.target as Element | null)?.closest<HTMLElement>('.chat_text');
     const row = text?.closest<HTMLElement>('.chat_row');
     if (!text || !row) return;
     const sender = row.dataset.sender ?? '';
     if (sender === handlers.viewer) inputMenu.hidden = true;
-    after(() => {
+    after(text, () => {
       target = { id: row.dataset.id ?? '', text: text.textContent ?? '', sender };
       const box = text.getBoundingClientRect();
       messageMenu.style.top = `${box.top - MENU_ABOVE_PX}px`;
@@ -74,11 +77,10 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
   messageArea.addEventListener('touchstart', onMessageTouchStart, { passive: true });
   messageArea.addEventListener('touchend', onMessageTouchEnd);
   // a tap anywhere in the messages closes both menus
-  messageArea.addEventListener('click', () => {
-    if (swallowClick) {
-      swallowClick = false;
-      return;
-    }
+  messageArea.addEventListener('click', (event) => {
+    const keep = keepMenuOnClickIn !== null && event.target instanceof Node && keepMenuOnClickIn.contains(event.target);
+    keepMenuOnClickIn = null;
+    if (keep) return;
     messageMenu.hidden = true;
     inputMenu.hidden = true;
   });
@@ -87,7 +89,7 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
     'touchstart',
     () => {
       messageMenu.hidden = true;
-      after(() => (inputMenu.hidden = false));
+      after(input, () => (inputMenu.hidden = false));
     },
     { passive: true },
   );

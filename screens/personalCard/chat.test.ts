@@ -241,6 +241,21 @@ describe('personalCard/chat message menu', () => {
     expect(screen.isVisible('#message_menu')).toBe(false);
   });
 
+  it.each([
+    ['the message menu, on a tap of the blank area', '#message_menu', (area: Element) => area],
+    ['the message menu, on a tap of another message', '#message_menu', () => document.querySelectorAll('.chat_text')[1]!],
+    ['the input menu, on a tap of a message', '#input_menu', () => document.querySelector('.chat_text')!],
+  ])('closes %s right after the long press ended', async (_case, menu, tapped) => {
+    const screen = await openChat([record(1, OTHER), record(2, OTHER)]);
+    const pressedOn = menu === '#input_menu' ? screen.$('#chat_input')! : screen.$('.chat_text')!;
+    touch(pressedOn, 'touchstart');
+    await screen.advance(600);
+    touch(pressedOn, 'touchend');
+    expect(screen.isVisible(menu)).toBe(true);
+    await screen.tap(tapped(screen.$('#message_area')!));
+    expect(screen.isVisible(menu)).toBe(false);
+  });
+
   it('closes both menus on a tap in the message area', async () => {
     const { screen } = await pressText(0, [record(1, OTHER)]);
     await screen.advance(600);
