@@ -27,6 +27,18 @@ describe('personalCard/search_user', () => {
     expect(screen.server.lastRequest('searchUser').fields).toEqual([['search_text', '']]);
   });
 
+  it.each([
+    ['its key code 13', { keyCode: 13 }, 1],
+    ['its key name alone', { key: 'Enter' }, 1],
+    ['another key', { key: 'a', keyCode: 65 }, 0],
+  ])('searches on a key press that gives Enter by %s, wherever the focus is', async (_case, init, sent) => {
+    const { screen } = await openSearch();
+    screen.server.reply('searchUser', []);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { ...init, bubbles: true } as KeyboardEventInit));
+    await screen.settle();
+    expect(screen.server.requestsTo('searchUser')).toHaveLength(sent);
+  });
+
   it('shows the rows without follow buttons and opens a data card from a row', async () => {
     const { screen, search } = await openSearch();
     screen.server.reply('searchUser', userRows(2));

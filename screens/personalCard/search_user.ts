@@ -41,8 +41,9 @@ start(
       showResult(reply);
     };
 
+    // key code 13; an event that names only its key (a synthetic one) counts too
     document.addEventListener('keydown', (event) => {
-      if (event.keyCode === ENTER) void search();
+      if (event.keyCode === ENTER || event.key === 'Enter') void search();
     });
   },
   { nightMode: false },
