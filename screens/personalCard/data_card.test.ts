@@ -120,6 +120,22 @@ describe('personalCard/data_card follow state', () => {
     expect([followLabel(), dimmed()]).toEqual(['关注', false]);
   });
 
+  it.each([
+    ['the follow state answered after the follow', 'focusUser', { code: 1, msg: '关注成功' }],
+    ['the follow state answered after the fan removal', 'removeFans', { code: 1, msg: '已移除该粉丝', data: { state: 1 } }],
+  ])('lets the reply handled last set the button: %s', async (_case, action, reply) => {
+    const server = createFakeServer();
+    const focusState = server.hold('getFocusState');
+    const screen = await openCard({ server, focus: null });
+    screen.server.reply(action, reply);
+    if (action === 'focusUser') await screen.tap('#follow_btn');
+    else await screen.callback('remove_fans', '12', 'token-12', '30');
+    expect([followLabel(), dimmed()]).toEqual(['已关注', true]);
+    focusState.reply({ code: 2, msg: '', other_focus: 0 });
+    await screen.settle();
+    expect([followLabel(), dimmed()]).toEqual(['关注', false]);
+  });
+
   it('offers "移除粉丝" only when the card owner follows the viewer', async () => {
     const fan = await openCard({ focus: { code: 2, msg: '', other_focus: 1 } });
     expect(fan.$('#remove_fans_entry')!.hidden).toBe(false);
