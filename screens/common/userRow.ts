@@ -68,6 +68,9 @@ export function renderUserRow(row: UserRowRecord, kind: UserRowKind, onOpen: (ro
   const avatar = element('img', 'user_row_avatar');
   avatar.src = row.head_portrait;
   avatar.alt = '';
+  // the avatar is a control of its own: it opens the user's data card
+  avatar.setAttribute('role', 'button');
+  avatar.setAttribute('aria-label', `查看${row.user_name}的资料卡`);
 
   const details = element('div', 'user_row_details');
   const badges = element('p', 'user_row_badges');

@@ -2,7 +2,7 @@
 // Texts are set as text; a tap on a row's body opens the topic it concerns.
 import type { MyCommentRow, MyTopicRow, NotificationRow } from '../../contract/social';
 import { element } from '../common/ui/dom';
-import { folderPicture, openDataCard, openTopic } from './addresses';
+import { folderPicture, markAsDataCardLink, openDataCard, openTopic } from './addresses';
 
 export interface RowActions {
   askToDelete(id: number): void;
@@ -85,6 +85,7 @@ const KIND_TEXTS: Record<number, string> = { 1: '话题', 2: '评论', 3: '回�
 export function renderNotificationRow(row: NotificationRow): HTMLElement {
   const item = element('div', 'activity_row notification_row');
   const avatar = picture('notification_avatar', row.head_portrait);
+  markAsDataCardLink(avatar, row.user_name);
   avatar.addEventListener('click', () => openDataCard(row.uid));
   const header = element('div', 'notification_header');
   header.append(avatar, element('span', 'notification_name', row.user_name), element('span', 'notification_date', row.date));

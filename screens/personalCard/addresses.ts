@@ -12,6 +12,12 @@ export function openDataCard(uid: string | number, chatBtn?: 'bake'): void {
   host().startNewWindow(dataCardAddress(uid, chatBtn), true);
 }
 
+/** An avatar that opens its user's data card: a control named by its action. */
+export function markAsDataCardLink(avatar: HTMLElement, userName: string): void {
+  avatar.setAttribute('role', 'button');
+  avatar.setAttribute('aria-label', `查看${userName}的资料卡`);
+}
+
 /** The conversation with a user, titled with the user's name. */
 export function openChat(toUid: string | number, avatarAddress: string, userName: string): void {
   const address = screenAddress('personalCard/chat', { to_uid: toUid, to_uid_head_portrait: encodeAvatarAddress(avatarAddress) });

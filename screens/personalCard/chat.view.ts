@@ -1,6 +1,7 @@
 // Rows of the conversation: the viewer's, the other party's, and time rows. Texts are set as text.
 import type { ChatMessage } from '../../contract/social';
 import { element } from '../common/ui/dom';
+import { markAsDataCardLink } from './addresses';
 
 export interface Party {
   uid: string;
@@ -31,9 +32,11 @@ export function renderMessageRow(record: ChatMessage, ctx: RowContext): HTMLElem
   const avatar = element('img', 'chat_avatar');
   avatar.src = party.avatar;
   avatar.alt = '';
+  const name = mine ? ctx.viewer.name : record.from_user_name;
+  markAsDataCardLink(avatar, name);
   avatar.addEventListener('click', () => ctx.onAvatarTap(party.uid));
   const body = element('div', 'chat_body');
-  body.append(element('span', 'chat_name', mine ? ctx.viewer.name : record.from_user_name), element('p', 'chat_text', record.content));
+  body.append(element('span', 'chat_name', name), element('p', 'chat_text', record.content));
   row.append(avatar, body);
   return row;
 }

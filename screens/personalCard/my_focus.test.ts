@@ -138,9 +138,10 @@ describe('personalCard/my_focus rows', () => {
     expect(document.querySelector('.user_row_region')).toBeNull();
   });
 
-  it('opens the row user’s data card from the avatar or the details', async () => {
+  it('opens the row user’s data card from the avatar, a control named by its action, or the details', async () => {
     const screen = await openWith([userRows(1)]);
-    await screen.tap('.user_row_avatar');
+    expect(screen.$('.user_row_avatar')!.getAttribute('aria-label')).toBe('查看用户100的资料卡');
+    await screen.tap('[role="button"][aria-label="查看用户100的资料卡"]');
     await screen.tap('.user_row_details');
     expect(screen.host.callsTo('startNewWindow')).toEqual([
       ['file:///android_asset/personalCard/data_card.html?uid=100', true],
