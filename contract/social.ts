@@ -159,6 +159,7 @@ export const socialInterfaces = interfaceTable(
   defineInterface<BlackFansUserReply>()('blackFansUser', 'POST', ['uid', 'android_token', 'black_uid']),
   defineInterface<RemoveFansReply>()('removeFans', 'POST', ['uid', 'android_token', 'fans_uid']),
   // chat: the history sends `type` = all; the poll leaves `type` out (passes it as `undefined`)
+  // both forms carry `android_token` too: a conversation is read only with a live session of one of its two users
   defineInterface<ChatReply>()('getChat', 'POST', ['type', 'from_uid', 'to_uid', 'android_token']),
   defineInterface<ChatSendReply>()('chatChatting', 'POST', ['from_uid', 'from_user_name', 'to_uid', 'content', 'android_token']),
   defineInterface<Envelope>()('deleteChat', 'POST', ['uid', 'to_uid', 'android_token', 'id', 'chat_uid']),
