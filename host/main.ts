@@ -3,7 +3,7 @@
 import './main.css';
 import { button, el } from './dom';
 import { Emulator } from './emulator';
-import { Inspector } from './inspector';
+import { Inspector } from './callsPanel';
 import { SettingsPanel } from './settingsPanel';
 import { readStored, writeStored } from './storage';
 
