@@ -66,8 +66,13 @@ describe('the session', () => {
     expect(readSession()).toEqual({ uid: '12', token: 'tok' });
   });
 
-  it('is null when the user id is null', () => {
-    window.mirvakBgm = createFakeHost({ user: null });
+  it('is null when the user id is null, after asking the host for both fields', () => {
+    const host = createFakeHost({ user: null });
+    window.mirvakBgm = host;
     expect(readSession()).toBeNull();
+    expect(host.calls.map((c) => [c.name, ...c.args])).toEqual([
+      ['getUserInfo', 'uid'],
+      ['getUserInfo', 'androidToken'],
+    ]);
   });
 });

@@ -33,9 +33,12 @@ export function applyNightMode(): void {
 /** The logged-in user's id and session token; null when nobody is logged in. */
 export function readSession(): Session | null {
   const host = bridge();
-  const uid = host?.getUserInfo('uid');
+  if (!host) return null;
+  // both fields are read once at start, whether or not anybody is logged in
+  const uid = host.getUserInfo('uid');
+  const token = host.getUserInfo('androidToken');
   if (uid === null || uid === undefined) return null;
-  return { uid, token: host?.getUserInfo('androidToken') ?? '' };
+  return { uid, token: token ?? '' };
 }
 
 /** Screens with the loading mask: no text selection and no long-press menu (fields excepted). */
