@@ -5,7 +5,8 @@ import { host, toast, callbackText } from '../common/bridge';
 import { auto_img, isImgLoad, loadingComplete, type Session } from '../common/runtime';
 import { loadInThisWindow } from '../common/navigation';
 import { openInputDialog } from '../common/ui';
-import { isSameFolderPage, screenAddress, topicPage } from './addresses';
+import { isSameFolderPage, openDataCard, screenAddress } from '../common/addresses';
+import { topicPage } from './addresses';
 import * as api from './bbs.api';
 import type { TagKey } from './bbs.api';
 import * as view from './bbs.view';
@@ -215,10 +216,6 @@ export function goPage(address: unknown): void {
 
 export function openTopic(id: number): void {
   loadInThisWindow(topicPage(id));
-}
-
-export function openDataCard(uid: number): void {
-  host().startNewWindow(screenAddress('personalCard/data_card', { uid }), true);
 }
 
 export function openComposer(): void {

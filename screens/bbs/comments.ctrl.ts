@@ -2,7 +2,7 @@
 // controls by role, replies through the comment composer.
 import type { BbsComment } from '../../contract/forum';
 import { callbackText, host, toast } from '../common/bridge';
-import { screenAddress } from './addresses';
+import { openDataCard, screenAddress } from '../common/addresses';
 import { literal } from './bbs.api';
 import * as api from './detail.api';
 import { playBlockIn, runMusicCheck } from './detail.music';
@@ -140,10 +140,6 @@ function askDelete(comment: BbsComment): void {
 
 function openReply(comment: BbsComment): void {
   host().startNewWindow(screenAddress('bbs/comment_post', { post_id: topicState.topicId ?? '', comment_id: comment.id }));
-}
-
-function openDataCard(uid: number): void {
-  host().startNewWindow(screenAddress('personalCard/data_card', { uid }), true);
 }
 
 // ---- callbacks the host performs

@@ -5,7 +5,8 @@ import { callbackText, host, toast } from '../common/bridge';
 import { loadInThisWindow } from '../common/navigation';
 import { loadingComplete, type Session } from '../common/runtime';
 import { openSheet, type OpenSheet } from '../common/ui';
-import { FORUM_HOME_PAGE, idLiteral, screenAddress, topicPage } from './addresses';
+import { openDataCard, screenAddress } from '../common/addresses';
+import { FORUM_HOME_PAGE, idLiteral, topicPage } from './addresses';
 import * as comments from './comments.ctrl';
 import * as api from './detail.api';
 import { playBlockIn, runMusicCheck } from './detail.music';
@@ -80,7 +81,7 @@ export function onContentTap(event: Event): void {
 }
 
 export function openAuthorCard(): void {
-  if (topicState.authorId !== null) host().startNewWindow(screenAddress('personalCard/data_card', { uid: topicState.authorId }), true);
+  if (topicState.authorId !== null) openDataCard(topicState.authorId);
 }
 
 export function backToForum(): void {

@@ -2,7 +2,8 @@
 // Texts are set as text; a tap on a row's body opens the topic it concerns.
 import type { MyCommentRow, MyTopicRow, NotificationRow } from '../../contract/social';
 import { element } from '../common/ui/dom';
-import { folderPicture, markAsDataCardLink, openDataCard, openTopic } from './addresses';
+import { openDataCard } from '../common/addresses';
+import { folderPicture, markAsDataCardLink, openTopic } from './addresses';
 
 export interface RowActions {
   askToDelete(id: number): void;

@@ -1,16 +1,7 @@
 // Screen addresses the social screens open, and the windows they open them in.
-import { screenAddress } from '../bbs/addresses';
+import { screenAddress } from '../common/addresses';
 import { host } from '../common/bridge';
 import { encodeAvatarAddress } from './avatarAddress';
-
-export function dataCardAddress(uid: string | number, chatBtn?: 'bake'): string {
-  return screenAddress('personalCard/data_card', chatBtn ? { uid, chat_btn: chatBtn } : { uid });
-}
-
-/** A data card in a window of its own, which draws its own top bar. */
-export function openDataCard(uid: string | number, chatBtn?: 'bake'): void {
-  host().startNewWindow(dataCardAddress(uid, chatBtn), true);
-}
 
 /** An avatar that opens its user's data card: a control named by its action. */
 export function markAsDataCardLink(avatar: HTMLElement, userName: string): void {
