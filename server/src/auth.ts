@@ -1,6 +1,7 @@
 // Sessions and roles: the check every user-behalf interface runs, and the tokens behind it.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { MAX_ROW_ID } from './db/kit';
 import type { Database } from './db/schema';
 import type { Role } from './db/tables/accounts';
 import { refuse, refusals } from './refusals';
@@ -32,7 +33,7 @@ export async function startSession(db: Kysely<Database>, userId: number, now: nu
 
 /** The user whose live session the token is, or null. */
 export async function findSession(db: Kysely<Database>, uid: string, token: string, now: number): Promise<SessionUser | null> {
-  if (!UID.test(uid) || token === '') return null;
+  if (!UID.test(uid) || Number(uid) > MAX_ROW_ID || token === '') return null;
   return (await findSessionUser(db, Number(uid), hashToken(token), now)) ?? null;
 }
 

@@ -2,6 +2,12 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
 import { dialectOf } from './connect';
 
+/**
+ * The largest id `addIdColumn` gives out (serial is 32 bits on PostgreSQL). A larger number names
+ * no row, and PostgreSQL refuses to compare it with an id column at all: check ids against it first.
+ */
+export const MAX_ROW_ID = 2_147_483_647;
+
 /** An auto-numbered integer primary key named `id`. */
 export function addIdColumn<T extends string, C extends string>(
   db: Kysely<any>,

@@ -1,5 +1,6 @@
 // Declarative field checks: a handler states each field's rule, and a bad value is refused
 // with a clear `msg` before any work. Screens send absent values empty, so '' is "absent".
+import { MAX_ROW_ID } from '../db/kit';
 import { fillMsg, refuse, refusals, type RefusalEntry } from '../refusals';
 
 export interface FieldRule<T> {
@@ -55,9 +56,9 @@ export function int<const O extends IntOptions = {}>(opts: O = {} as O): FieldRu
   };
 }
 
-/** A row id: a whole number of at least 1. */
+/** A row id: a whole number from 1 to the largest id a row can have. */
 export function id<const O extends Omit<IntOptions, 'min'> = {}>(opts: O = {} as O): FieldRule<Presence<number, O>> {
-  return int({ ...opts, min: 1 }) as FieldRule<Presence<number, O>>;
+  return int({ max: MAX_ROW_ID, ...opts, min: 1 }) as FieldRule<Presence<number, O>>;
 }
 
 export interface TextOptions extends Common {

@@ -1,6 +1,7 @@
 // Handlers of the forum interfaces (contract/forum.ts): the forum home, a topic and its comments.
 import type { Transaction } from 'kysely';
 import type { BbsComment, MusicInfo, TopicRow } from '../../../contract/forum';
+import { MAX_ROW_ID } from '../db/kit';
 import type { Database } from '../db/schema';
 import { hasRole, type SessionUser } from '../auth';
 import { defineRefusals, refuse, refusals } from '../refusals';
@@ -62,7 +63,7 @@ function viewOf(tagId: string): TopicView {
   const value = tagId.trim();
   if (value === '' || value === 'all') return { kind: 'all' };
   if (value === 'essence' || value === 'recycle_bin') return { kind: value };
-  if (/^\d{1,15}$/.test(value) && Number(value) > 0) return { kind: 'tag', tagId: Number(value) };
+  if (/^\d{1,15}$/.test(value) && Number(value) > 0 && Number(value) <= MAX_ROW_ID) return { kind: 'tag', tagId: Number(value) };
   throw refuse(forumRefusals.tagIdInvalid);
 }
 
@@ -256,6 +257,7 @@ export const forumHandlers = handlerTable(
       const ids = [...new Set(input.music_id_str.split(',').map((s) => s.trim()))]
         .filter((s) => /^\d{1,15}$/.test(s))
         .map(Number)
+        .filter((n) => n <= MAX_ROW_ID)
         .slice(0, MAX_MUSIC_IDS);
       const songs = await findSongsByIds(db, ids);
       return songs.map(

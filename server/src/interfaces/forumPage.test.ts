@@ -52,7 +52,7 @@ describe('the public topic page /forum?id=', () => {
     for (const unsafe of ['<script>alert', 'onerror', 'onclick', 'javascript:']) expect(html).not.toContain(unsafe);
   });
 
-  it.each([['999999'], ['abc'], ['']])('answers 404 "帖子已被删除" for id=%s', async (id) => {
+  it.each([['999999'], ['abc'], [''], ['2147483648'], ['999999999999999']])('answers 404 "帖子已被删除" for id=%s', async (id) => {
     const response = await t.inject({ method: 'GET', url: `/forum?id=${id}` });
     expect(response.statusCode).toBe(404);
     expect(response.body).toContain('帖子已被删除');

@@ -2,6 +2,7 @@
 // read-only web page of the topic and its first comments. Content is sanitized again with
 // the allowlist the screens use, and the page may run no script at all.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_ROW_ID } from '../db/kit';
 import { findCommentIds, findCommentListRows } from '../repos/forumComments';
 import { withAbsoluteAddresses } from '../repos/forumContent';
 import { findForum, findLiveTopic, findTopicListRows } from '../repos/forumTopics';
@@ -59,7 +60,7 @@ export function registerForumPage(app: FastifyInstance, services: Services): voi
     const db = services.db;
     const forumName = (await findForum(db))?.name ?? DEFAULT_FORUM_NAME;
     const id = typeof request.query.id === 'string' && /^\d{1,15}$/.test(request.query.id) ? Number(request.query.id) : null;
-    const topic = id === null ? undefined : await findLiveTopic(db, id);
+    const topic = id === null || id > MAX_ROW_ID ? undefined : await findLiveTopic(db, id);
     if (!topic) {
       return reply.code(404).send(page(forumName, '<p class="gone">帖子已被删除</p>'));
     }
