@@ -71,6 +71,9 @@ export function registerInterfaceRoutes(app: FastifyInstance, opts: DispatchOpti
         file = read.file;
       }
       const fields = pickFields(handler.def.fields, typeof body === 'object' ? body : undefined, query);
+      // no text of ours holds a NUL, and PostgreSQL can neither store nor compare one
+      const withNul = handler.def.fields.find((name) => fields[name]!.includes('\u0000'));
+      if (withNul !== undefined) return refuse(fillMsg(refusals.fieldNotAllowed, { field: withNul })).reply();
       return await handler.execute({
         db: opts.db,
         fields,
