@@ -70,6 +70,8 @@ describe('login', () => {
     ['a wrong password', 'user1', 'wrong-password'],
     ['an unknown user', 'nobody', 'whatever1'],
     ['an empty password', 'user1', ''],
+    ['a name with a NUL', 'user1\u0000', 'mirvak-demo'],
+    ['a name far too long', 'u'.repeat(100_000), 'mirvak-demo'],
   ])('refuses %s with code 0 and the same text', async (_case, username, password) => {
     expect(await login(username, password)).toEqual({ code: 0, msg: '用户名或密码错误' });
   });

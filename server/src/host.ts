@@ -67,7 +67,9 @@ export function registerHostRoutes(app: FastifyInstance, services: Services): vo
     const now = services.clock();
     // the window is checked before the password, so guessing on stops at the limit
     const raw = form(request, ['username', 'password']);
-    const username = raw.username!.trim();
+    // a name no account can have is not looked up, nor kept whole among the attempts
+    const typed = raw.username!.trim();
+    const username = typed.length <= 20 && !typed.includes('\u0000') ? typed : '';
     const attempts = await countFailedLogins(db, request.ip, username, now - LOGIN_WINDOW_MS);
     if (attempts.byAddress >= LOGIN_LIMIT || attempts.byAccount >= LOGIN_LIMIT) throw refuse(refusals.tooManyAttempts);
     const user = username && raw.password ? await findUserByUsername(db, username) : undefined;
