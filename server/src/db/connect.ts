@@ -62,29 +62,6 @@ function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>)
   return { db, dialect: 'postgres', describe: `PostgreSQL ${redactUrl(settings.url)}${schema ? ` (schema ${schema})` : ''}`, close: () => db.destroy() };
 }
 
-/** Creates the schema a connection's search_path names, for suites that each get their own. */
-export async function createSchema(url: string, schema: string): Promise<void> {
-  if (!SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(`create schema if not exists ${schema}`);
-  } finally {
-    await client.end();
-  }
-}
-
-export async function dropSchema(url: string, schema: string): Promise<void> {
-  if (!SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(`drop schema if exists ${schema} cascade`);
-  } finally {
-    await client.end();
-  }
-}
-
 function redactUrl(url: string): string {
   try {
     const parsed = new URL(url);

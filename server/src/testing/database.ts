@@ -1,10 +1,13 @@
 // A fresh database for one test file: SQLite in a temp folder, or, when TEST_DATABASE_URL is
-// set, a schema of its own on that PostgreSQL server (dropped afterwards).
+// set, a database of its own on that PostgreSQL server (dropped afterwards). A database rather
+// than a schema: table introspection (the migrator's too) reads every schema of a database, and
+// a table another file drops meanwhile would fail it with "relation ... does not exist".
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { createSchema, dropSchema, openDatabase, type Connection } from '../db/connect';
+import pg from 'pg';
+import { openDatabase, type Connection } from '../db/connect';
 
 export interface TestDatabase {
   connection: Connection;
@@ -34,17 +37,30 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       },
     };
   }
-  const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
-  await createSchema(url, schema);
-  const connection = openDatabase({ kind: 'postgres', url, schema, poolSize: 4 });
+  const name = `mirvak_test_${randomBytes(6).toString('hex')}`;
+  await administer(url, `create database ${name}`);
+  const fileUrl = new URL(url);
+  fileUrl.pathname = `/${name}`;
+  const connection = openDatabase({ kind: 'postgres', url: fileUrl.toString(), poolSize: 4 });
   return {
     connection,
     dataDir,
-    databaseUrl: url,
+    databaseUrl: fileUrl.toString(),
     async close() {
       await connection.close();
-      await dropSchema(url, schema);
+      await administer(url, `drop database if exists ${name} with (force)`);
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+// one statement on the database TEST_DATABASE_URL names (its role needs CREATEDB)
+async function administer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
