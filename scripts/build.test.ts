@@ -103,3 +103,16 @@ describe('a page with an inline script', () => {
     ).toThrow(/inline script/);
   });
 });
+
+describe('a page that asks for the loading mask', () => {
+  it('carries the mask markup in place of its placeholder, before any script', () => {
+    const built = preparePage('<html><head></head><body><!-- loading mask --><main></main></body></html>', {
+      csp: SCREEN_CSP,
+      script: 'x.js',
+      stylesheet: null,
+      source: 'forum/x',
+    });
+    expect(built).not.toContain('<!-- loading mask -->');
+    expect(built).toMatch(/<body><div class="loading_mask" role="status" aria-label="正在加载">[\s\S]*loading_mask_ball[\s\S]*<\/div><main>/);
+  });
+});

@@ -11,6 +11,7 @@ import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promi
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type BuildOptions } from 'esbuild';
+import { expandLoadingMask } from '../screens/common/ui/loadingMaskMarkup';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -161,7 +162,8 @@ export interface PageBundle {
 }
 
 /** The built HTML: the policy first in <head>, then the page's stylesheet and script at its end. */
-export function preparePage(html: string, bundle: PageBundle): string {
+export function preparePage(source: string, bundle: PageBundle): string {
+  const html = expandLoadingMask(source);
   if (/<script\b(?![^>]*\bsrc\s*=)[^>]*>/i.test(html)) {
     throw new Error(`${bundle.source}.html holds an inline script, which its Content-Security-Policy forbids`);
   }

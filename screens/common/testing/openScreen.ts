@@ -8,6 +8,7 @@ import { onTestFinished, vi } from 'vitest';
 import { callbackText, type CallbackArg } from '../bridge';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from './fakeHost';
 import { createFakeServer, type FakeServer } from './fakeServer';
+import { expandLoadingMask } from '../ui/loadingMaskMarkup';
 
 const SCREENS_DIR = `${resolvePath(dirname(fileURLToPath(import.meta.url)), '../..')}/`;
 const NAVIGATION_MODULE = `${SCREENS_DIR}common/navigation.ts`;
@@ -58,7 +59,7 @@ export interface OpenedScreen {
 
 /** Opens `folder/page` (e.g. `bbs/init`) and waits until its start has settled. */
 export async function openScreen(page: string, options: OpenScreenOptions = {}): Promise<OpenedScreen> {
-  const html = readFileSync(`${SCREENS_DIR}${page}.html`, 'utf8');
+  const html = expandLoadingMask(readFileSync(`${SCREENS_DIR}${page}.html`, 'utf8'));
   if (options.fakeTimers !== false) vi.useFakeTimers();
 
   const host = options.host === null ? createFakeHost() : isFakeHost(options.host) ? options.host : createFakeHost(options.host);

@@ -1,10 +1,6 @@
 // The loading mask: a white cover over the whole screen with a small centred card
-// holding the turning ball emblem. Its markup sits in each screen's HTML so that it
-// shows before any script runs:
-//   <div class="loading_mask" role="status" aria-label="正在加载">
-//     <div class="loading_mask_cover"></div>
-//     <div class="loading_mask_card"><div class="loading_mask_ball"></div></div>
-//   </div>
+// holding the turning ball emblem. A screen's HTML asks for it with `<!-- loading mask -->`
+// (see loadingMaskMarkup.ts), so that it shows before any script runs.
 import './loadingMask.css';
 
 const FADE_TO_REMOVAL_MS = 800;
