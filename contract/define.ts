@@ -12,17 +12,38 @@ export interface InterfaceDef<
   readonly method: Method;
   /** Form fields in the order they travel; for MULTIPART the first is the file part. */
   readonly fields: Fields;
+  /**
+   * Present when the call acts for the signed-in user: the field that carries the user id
+   * and, when the call is checked, the field that carries the session token.
+   */
+  readonly session?: SessionFields<Fields[number]>;
   /** Type-level only: what the server answers. Never set at run time. */
   readonly reply?: Reply;
 }
 
-/** `defineInterface<Reply>()('getBbsList', 'POST', ['tag_id', 'page'])` */
+/** Which of an interface's fields carry the session (`{ uid: 'from_uid', token: 'android_token' }`). */
+export interface SessionFields<F extends string = string> {
+  readonly uid: F;
+  readonly token?: F;
+}
+
+export interface InterfaceOptions<F extends string> {
+  readonly session?: SessionFields<F>;
+}
+
+/**
+ * `defineInterface<Reply>()('getBbsList', 'POST', ['tag_id', 'page'])`; a call on the user's
+ * behalf names its session fields:
+ * `defineInterface<Reply>()('deleteChat', 'POST', ['uid', 'to_uid', 'android_token'], { session: { uid: 'uid', token: 'android_token' } })`
+ */
 export function defineInterface<Reply>() {
   return <const Name extends string, const Fields extends readonly string[]>(
     name: Name,
     method: Method,
     fields: Fields,
-  ): InterfaceDef<Name, Fields, Reply> => ({ name, method, fields });
+    options: InterfaceOptions<Fields[number]> = {},
+  ): InterfaceDef<Name, Fields, Reply> =>
+    options.session ? { name, method, fields, session: options.session } : { name, method, fields };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
