@@ -4,10 +4,12 @@ import { forumSeed } from './forum';
 import type { SeedModule } from './run';
 import { socialSeed } from './social';
 import { songsSeed } from './songs';
+import { storeSeed } from './store';
 
 export const seedModules: readonly SeedModule[] = [
   accountsSeed,
   songsSeed,
   forumSeed,
   socialSeed,
+  storeSeed,
 ];
