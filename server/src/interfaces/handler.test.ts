@@ -223,7 +223,7 @@ describe('the /api routes', () => {
 describe('the session fields of a handler', () => {
   it.each(['user', 'optional', 'moderator'] as const)('come from the contract: access %s without a declared session is a mistake at start', (access) => {
     expect(() => createHandler({ name: 'testNoSession', method: 'POST', fields: ['uid', 'android_token'] }, { access, fields: {}, run: () => ({}) })).toThrow(
-      `testNoSession: access '${access}' needs a session with a token field in the contract`,
+      `testNoSession: access '${access}' needs a session with a token field in the contract (e.g. { session: USER_SESSION })`,
     );
   });
 

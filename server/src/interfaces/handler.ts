@@ -77,7 +77,7 @@ export function createHandler<F extends string, const R extends Rules<F>, A exte
 ): Handler {
   const session = def.session;
   if (spec.access !== 'public' && !session?.token) {
-    throw new Error(`${def.name}: access '${spec.access}' needs a session with a token field in the contract`);
+    throw new Error(`${def.name}: access '${spec.access}' needs a session with a token field in the contract (e.g. { session: USER_SESSION })`);
   }
   return {
     def,
