@@ -1,4 +1,4 @@
-import { defineInterface, interfaceTable, type Envelope } from './define';
+import { defineInterface, interfaceTable, USER_SESSION, type Envelope } from './define';
 
 // Interfaces of the personal centre (account overview, security mailbox, password tip, QQ
 // unbinding), the profile editor and the region table, each with its fields in wire order.
@@ -41,7 +41,7 @@ export interface PersonaliseDataReply extends Envelope {
   areas_list: AreaEntry[];
 }
 
-const onBehalf = { session: { uid: 'uid', token: 'android_token' } } as const;
+const onBehalf = { session: USER_SESSION };
 
 export const personalInterfaces = interfaceTable(
   // security mailbox: a code goes to the address, and the typed code confirms it
