@@ -1,7 +1,7 @@
 // bbs/post: the composer of a new topic. A title field above the shared rich-text
 // composer; title and content are kept as drafts until a topic is sent.
 import type { AddPostToBbsReply } from '../../contract/composer';
-import { call } from '../common/api';
+import { callAs } from '../common/api';
 import { confirmPopup, registerCallbacks } from '../common/bridge';
 import { start } from '../common/runtime';
 import { createComposer, readComposerSession, type Composer } from './composer/composer';
@@ -39,7 +39,7 @@ start(() => {
     const markup = composer.markup();
     return sendComposition<AddPostToBbsReply>({
       refusal: () => refuseTopic(title, markup),
-      send: () => call('addPostToBbs', { title, content: cleanContent(markup), uid: String(uid), android_token: String(token) }),
+      send: () => callAs({ uid: String(uid), token: String(token) }, 'addPostToBbs', { title, content: cleanContent(markup) }),
       onSent() {
         keepsTitle = false;
         writeDraft('title', '');
