@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mountRegionPicker, type RegionPicker, type RegionPickerOptions } from './regionPicker';
-import { installFakes, settle, type FakeHost, type FakeServer } from './testing';
+import { installFakes, settle, type FakeHost, type FakeServer, type RecordedRequest } from './testing';
 
 const PROFILE: RegionPickerOptions = {
   placeholders: { initial: { province: '省/自治区', city: '未设置', area: '未设置' }, loaded: { province: '省/自治区', city: '未设置', area: '未设置' } },
@@ -38,7 +38,7 @@ let container: HTMLElement;
 
 beforeEach(() => {
   ({ host, server } = installFakes());
-  server.reply('getArea', (request) => {
+  server.reply('getArea', (request: RecordedRequest) => {
     const { type, id } = request.form;
     if (type === 'provinces') return PROVINCES;
     return (type === 'cities' ? CITIES : AREAS)[id ?? ''] ?? [];

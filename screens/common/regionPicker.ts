@@ -10,7 +10,7 @@
 //   });
 //   await picker.loadProvinces();
 //   const { province, city, area } = picker.choices();   // { id, name } each; id 0 = not chosen
-import type { AreaReply } from '../../contract/personal';
+import type { AreaEntry, AreaReply, CityEntry, ProvinceEntry } from '../../contract/personal';
 import { call } from './api';
 import { bridge, toast } from './bridge';
 import { fillRegionList, renderRegionLists, type RegionLevel, type RegionLists, type RegionOption } from './regionPicker.view';
@@ -55,15 +55,13 @@ export const COUNTRY_TYPE_LIMIT = 100;
 export const COUNTRY_TYPE_TITLE = '地区错误';
 export const COUNTRY_TYPE_TEXT = '暂不支持模糊选择国家类型的地区，快递收货地址一定要准确无误且不得是海外。';
 
-type Entry = Record<string, unknown>;
-
-/** The reply's entries as options, by the level's own field names; null for a refusal. */
-function optionsOf(reply: AreaReply, idField: string, nameField: string): RegionOption[] | null {
+/** The reply's entries as options; null for a refusal (its msg shown). */
+function optionsOf<T>(reply: AreaReply, read: (entry: T) => RegionOption): RegionOption[] | null {
   if (!Array.isArray(reply)) {
     if (reply.msg) toast(reply.msg);
     return null;
   }
-  return (reply as Entry[]).map((entry) => ({ id: entry[idField] as number | string, name: String(entry[nameField] ?? '') }));
+  return (reply as unknown as T[]).map(read);
 }
 
 function select(list: HTMLSelectElement, id: number): boolean {
@@ -82,8 +80,10 @@ export function mountRegionPicker(container: HTMLElement, options: RegionPickerO
   const load = async (type: 'provinces' | 'cities' | 'areas', id: number | undefined): Promise<RegionOption[] | null> => {
     const reply = await call('getArea', { type, id });
     if (!reply) return null;
-    if (type === 'provinces') return optionsOf(reply, 'provinceid', 'province');
-    return type === 'cities' ? optionsOf(reply, 'cityid', 'city') : optionsOf(reply, 'areaid', 'area');
+    // each level names its fields after itself
+    if (type === 'provinces') return optionsOf(reply, (e: ProvinceEntry) => ({ id: e.provinceid, name: e.province }));
+    if (type === 'cities') return optionsOf(reply, (e: CityEntry) => ({ id: e.cityid, name: e.city }));
+    return optionsOf(reply, (e: AreaEntry) => ({ id: e.areaid, name: e.area }));
   };
 
   const onProvinceChange = async (): Promise<void> => {
