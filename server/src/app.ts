@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrator';
 import { registerHostRoutes } from './host';
 import { registerInterfaceRoutes } from './interfaces/dispatch';
 import { registerForumPage } from './interfaces/forumPage';
+import { registerSongListPage } from './interfaces/songListsPage';
 import type { HandlerTable } from './interfaces/handler';
 import { allHandlers } from './interfaces/index';
 import { loggerOptions } from './logging';
@@ -117,6 +118,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   });
   registerHostRoutes(app, services);
   registerForumPage(app, services);
+  registerSongListPage(app, services);
   await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir });
 
   return app;

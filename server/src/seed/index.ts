@@ -3,6 +3,7 @@ import { accountsSeed } from './accounts';
 import { forumSeed } from './forum';
 import type { SeedModule } from './run';
 import { socialSeed } from './social';
+import { songListsSeed } from './songLists';
 import { songsSeed } from './songs';
 
 export const seedModules: readonly SeedModule[] = [
@@ -10,4 +11,5 @@ export const seedModules: readonly SeedModule[] = [
   songsSeed,
   forumSeed,
   socialSeed,
+  songListsSeed,
 ];
