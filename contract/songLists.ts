@@ -1,9 +1,9 @@
-import { defineInterface, interfaceTable, type Envelope } from './define';
+import { defineInterface, interfaceTable, USER_SESSION, type Envelope } from './define';
 
 // Interfaces of the song-list screens (own lists and their editor, a list's detail with its
 // songs and comments, adding a song to a list, the public lists), each with its fields in wire order.
 
-const SESSION = { session: { uid: 'uid', token: 'android_token' } } as const;
+const SESSION = { session: USER_SESSION };
 
 /** One of the viewer's own lists, as the list screen and the add-to-list screen show it. */
 export interface SongListSummary {

@@ -1,8 +1,8 @@
-import { defineInterface, interfaceTable, type Envelope } from './define';
+import { defineInterface, interfaceTable, USER_SESSION, type Envelope } from './define';
 
 // Interfaces of the crop-and-upload screens: the cropped square, then its fields in wire order.
 
-const SESSION = { session: { uid: 'uid', token: 'android_token' } } as const;
+const SESSION = { session: USER_SESSION };
 
 /** On `code` 1, `data.image` is the address of the stored picture. */
 export interface CroppedUploadReply extends Envelope {
