@@ -7,7 +7,7 @@ import { start } from '../common/runtime';
 import { createComposer, readComposerSession, type Composer } from './composer/composer';
 import { readDraft, writeDraft } from './composer/draft';
 import { SEND_CONFIRMATION, sendComposition } from './composer/send';
-import { cleanContent, refuseTopic, removeWhiteSpace } from './composer/text';
+import { cleanContent, refuseTopic, removeWhiteSpace } from '../../rules/composerText';
 import './post.css';
 
 start(() => {
