@@ -4,6 +4,7 @@ import type { AddPostToBbsReply } from '../../contract/composer';
 import { callAs } from '../common/api';
 import { confirmPopup, registerCallbacks } from '../common/bridge';
 import { start } from '../common/runtime';
+import { pageAddress } from '../common/screens';
 import { createComposer, readComposerSession, type Composer } from './composer/composer';
 import { readDraft, writeDraft } from './composer/draft';
 import { SEND_CONFIRMATION, sendComposition } from './composer/send';
@@ -45,7 +46,7 @@ start(() => {
         writeDraft('title', '');
         composer.finishDraft();
       },
-      callbackBelow: (reply) => ['goPage', `detail.html?id=${reply.post_id}`],
+      callbackBelow: (reply) => ['goPage', pageAddress('bbs/detail', { id: String(reply.post_id) })],
     });
   }
 

@@ -6,8 +6,8 @@ import { startBottomPaging } from '../common/bottomPaging';
 import { toast } from '../common/bridge';
 import { loadingComplete, readSession, start } from '../common/runtime';
 import { renderUserRow } from '../common/userRow';
-import { openDataCard } from '../common/addresses';
-import { folderPicture } from './addresses';
+import { openDataCard } from '../common/windows';
+import { folderPicture } from './windows';
 import './lists.css';
 
 start(() => {

@@ -6,7 +6,7 @@ import { startBottomPaging } from '../common/bottomPaging';
 import { loadingComplete, readSession, start } from '../common/runtime';
 import { createSwipeRow } from '../common/ui/swipeRow';
 import { element } from '../common/ui/dom';
-import { openChat } from './addresses';
+import { openChat } from './windows';
 import './lists.css';
 import './my_chat.css';
 

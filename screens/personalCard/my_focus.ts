@@ -5,7 +5,7 @@ import { call, callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { getQueryString, loadingComplete, readSession, start } from '../common/runtime';
 import { renderUserRow } from '../common/userRow';
-import { openDataCard } from '../common/addresses';
+import { openDataCard } from '../common/windows';
 import { createFollowButton, showFollowState } from './followButton';
 import './lists.css';
 

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import { openDatabase, type Connection } from './db/connect';
 import { migrateToLatest } from './db/migrator';
 import { registerHostRoutes } from './host';
+import { registerOutboxRoute } from './mailOutbox';
 import { registerInterfaceRoutes } from './interfaces/dispatch';
 import { registerForumPage } from './interfaces/forumPage';
 import type { HandlerTable } from './interfaces/handler';
@@ -41,7 +42,7 @@ export type App = FastifyInstance;
 
 const BODY_LIMIT = 2 * 1024 * 1024;
 // the routes that answer JSON calls (files keep their HTTP statuses)
-const CALL_PATH = /^\/(api\/|host\/(login|register|logout|password|user)(\?|$))/;
+const CALL_PATH = /^\/(api\/|host\/(login|register|logout|password|user|outbox)(\?|$))/;
 
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = options.settings ?? resolveSettings(options);
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     absoluteUrl: services.absoluteUrl,
   });
   registerHostRoutes(app, services);
+  registerOutboxRoute(app, services);
   registerForumPage(app, services);
   await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir });
 
