@@ -44,13 +44,18 @@ const BODY_LIMIT = 2 * 1024 * 1024;
 // the routes that answer JSON calls (files keep their HTTP statuses)
 const CALL_PATH = /^\/(api\/|host\/(login|register|logout|password|user|outbox)(\?|$))/;
 
+// a hop count trusts that many proxies nearest to us (what Fastify does with a number, which its types lack)
+function trustProxyOption(trust: AppSettings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = options.settings ?? resolveSettings(options);
   const logger: FastifyServerOptions['logger'] =
     options.logger === true || typeof options.logger === 'string'
       ? { ...loggerOptions(options.logger === true ? 'info' : options.logger), ...(options.logStream ? { stream: options.logStream } : {}) }
       : false;
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: trustProxyOption(settings.trustProxy) });
 
   const ownsConnection = !options.connection;
   const connection = options.connection ?? openDatabase(settings.database);
