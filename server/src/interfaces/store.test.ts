@@ -197,6 +197,10 @@ describe('delivery addresses', () => {
     ['a street of 141 characters', { detail_address: '路'.repeat(141) }, '详细地址最多140个字'],
     ['a province without city and district', { city: '', area: '' }, '请选择省/自治区、市/县、区/镇，或手动输入完整地址'],
     ['a district alone', { province: '', city: '' }, '请选择省/自治区、市/县、区/镇，或手动输入完整地址'],
+    ['a province filled down to city and district', { city: '浙江省', area: '浙江省' }, '请选择省/自治区、市/县、区/镇，或手动输入完整地址'],
+    ['a district of another city', { area: '南山区' }, '所选地区不存在，请重新选择'],
+    ['a country-type region', { province: '海外·亚洲', city: '海外·亚洲', area: '海外·亚洲' }, '快递收货地址不得是海外，请选择国内的省/自治区'],
+    ['a province that does not exist', { province: '星潮省' }, '所选地区不存在，请重新选择'],
   ])('refuses %s with code 0 and keeps nothing', async (_what, fields, msg) => {
     expect(await add(fields)).toEqual({ code: 0, msg });
     expect(await countRows()).toMatchObject({ addresses: 0 });

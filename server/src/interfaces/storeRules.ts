@@ -17,6 +17,7 @@ export const storeRefusals = defineRefusals({
   addressNotChosen: '请选择收货地址',
   regionIncomplete: '请选择省/自治区、市/县、区/镇，或手动输入完整地址',
   regionUnknown: '所选地区不存在，请重新选择',
+  regionAbroad: '快递收货地址不得是海外，请选择国内的省/自治区',
   tooManyAddresses: '最多保存{max}个收货地址，请先删除不用的地址',
   addressMissing: '收货地址不存在或已删除',
   listQueryInvalid: '参数取值无效：type',
