@@ -1,6 +1,8 @@
 // Seed modules in the order they run: later areas may refer to the accounts and songs.
 import { accountsSeed } from './accounts';
 import { forumSeed } from './forum';
+import { gameSeed } from './game';
+import { librarySeed } from './library';
 import type { SeedModule } from './run';
 import { socialSeed } from './social';
 import { songsSeed } from './songs';
@@ -10,4 +12,6 @@ export const seedModules: readonly SeedModule[] = [
   songsSeed,
   forumSeed,
   socialSeed,
+  librarySeed,
+  gameSeed,
 ];
