@@ -3,8 +3,10 @@ import { accountsSeed } from './accounts';
 import { forumSeed } from './forum';
 import { gameSeed } from './game';
 import { librarySeed } from './library';
+import { personalSeed } from './personal';
 import type { SeedModule } from './run';
 import { socialSeed } from './social';
+import { songListsSeed } from './songLists';
 import { songsSeed } from './songs';
 
 export const seedModules: readonly SeedModule[] = [
@@ -12,6 +14,8 @@ export const seedModules: readonly SeedModule[] = [
   songsSeed,
   forumSeed,
   socialSeed,
+  personalSeed,
+  songListsSeed,
   librarySeed,
   gameSeed,
 ];
