@@ -9,7 +9,7 @@ import { getQueryString, start } from '../common/runtime';
 import { createComposer, readComposerSession } from './composer/composer';
 import { idLiteral } from './callbackIds';
 import { SEND_CONFIRMATION, sendComposition } from './composer/send';
-import { cleanContent, refuseComment, replyHeaderText } from './composer/text';
+import { cleanContent, refuseComment, replyHeaderText } from '../../rules/composerText';
 import './comment_post.css';
 
 start(() => {

@@ -1,8 +1,10 @@
 // Seed modules in the order they run: later areas may refer to the accounts and songs.
 import { accountsSeed } from './accounts';
 import { forumSeed } from './forum';
+import { personalSeed } from './personal';
 import type { SeedModule } from './run';
 import { socialSeed } from './social';
+import { songListsSeed } from './songLists';
 import { songsSeed } from './songs';
 
 export const seedModules: readonly SeedModule[] = [
@@ -10,4 +12,6 @@ export const seedModules: readonly SeedModule[] = [
   songsSeed,
   forumSeed,
   socialSeed,
+  personalSeed,
+  songListsSeed,
 ];
