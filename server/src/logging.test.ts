@@ -1,5 +1,5 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER_SESSION } from '../../contract/define';
 import { createHandler, handlerTable } from './interfaces/handler';
 import { allHandlers } from './interfaces/index';
 import { redactText } from './logging';
@@ -47,7 +47,7 @@ const multipartCutShort = [
 ].join('\r\n');
 
 describe('log lines', () => {
-  it.each([
+  it.each<[string, InjectOptions]>([
     ['a route that does not exist', { method: 'GET', url: `/apix/x?${secretQuery}` }],
     ['a route that does not exist, posted', { method: 'POST', url: `/nowhere?${secretQuery}`, payload: encodeForm([['password', PASSWORD]]), headers: form }],
     ['an unknown interface', { method: 'GET', url: `/api/noSuchThing?${secretQuery}` }],
@@ -58,9 +58,9 @@ describe('log lines', () => {
     ['a body over the limit', { method: 'POST', url: `/api/addPostToBbs?${secretQuery}`, payload: `password=${PASSWORD}&x=${'y'.repeat(3 * 1024 * 1024)}`, headers: form }],
     ['a handler failure that quotes its input', { method: 'POST', url: '/api/testQuoting', payload: encodeForm([['uid', '3'], ['android_token', TOKEN], ['password', PASSWORD]]), headers: form }],
     ['a password change with a wrong session', { method: 'POST', url: `/host/password?${secretQuery}`, payload: encodeForm([['old_password', PASSWORD], ['new_password', PASSWORD]]), headers: form }],
-  ] as const)('hold no token or password after %s', async (_case, request) => {
+  ])('hold no token or password after %s', async (_case, request) => {
     lines.length = 0;
-    await t.inject(request as Parameters<TestApp['inject']>[0]);
+    await t.inject(request);
     const log = lines.join('');
     expect(log).not.toBe('');
     expect(log).not.toContain(TOKEN);
