@@ -1,6 +1,8 @@
 // Seed modules in the order they run: later areas may refer to the accounts and songs.
 import { accountsSeed } from './accounts';
 import { forumSeed } from './forum';
+import { gameSeed } from './game';
+import { librarySeed } from './library';
 import { personalSeed } from './personal';
 import type { SeedModule } from './run';
 import { socialSeed } from './social';
@@ -14,4 +16,6 @@ export const seedModules: readonly SeedModule[] = [
   socialSeed,
   personalSeed,
   songListsSeed,
+  librarySeed,
+  gameSeed,
 ];
