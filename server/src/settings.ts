@@ -1,10 +1,13 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PASSWORD_LENGTH } from './auth';
 import type { DatabaseSettings, SqliteSynchronous } from './db/connect';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/** 40 megapixels: more than any phone photo within the size limit, far less than a decoder bomb. */
+export const DEFAULT_UPLOAD_MAX_PIXELS = 40_000_000;
 export const DEFAULT_CHAT_MESSAGE_MAX_LENGTH = 500;
 
 /** How many failed logins and registrations an address or account may make, and in what window. */
@@ -38,6 +41,8 @@ export interface AppSettings {
   database: DatabaseSettings;
   demoPassword: string;
   uploadMaxBytes: number;
+  /** Largest width × height a picture may have. */
+  uploadMaxPixels: number;
   /** Longest chat message, in characters. */
   chatMessageMaxLength: number;
   /** Origins allowed to call from other pages, besides `null` (file:// pages). */
@@ -55,6 +60,7 @@ export interface SettingsInput {
   sqliteSynchronous?: SqliteSynchronous;
   demoPassword?: string;
   uploadMaxBytes?: number;
+  uploadMaxPixels?: number;
   chatMessageMaxLength?: number;
   corsOrigins?: string[];
   publicUrl?: string | null;
@@ -69,12 +75,18 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     ? { kind: 'postgres', url }
     : { kind: 'sqlite', file: resolve(dataDir, 'mirvak.sqlite'), synchronous: input.sqliteSynchronous ?? 'FULL' };
   if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres://');
+  const demo = input.demoPassword;
+  if (demo && (demo.trim() === '' || [...demo].length < PASSWORD_LENGTH.min || [...demo].length > PASSWORD_LENGTH.max)) {
+    // a password no account may have: the password change and registration would refuse it
+    throw new Error(`MIRVAK_DEMO_PASSWORD must be ${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max} characters long, like every password`);
+  }
   return {
     dataDir,
     distDir: resolve(input.distDir ?? resolve(PROJECT_ROOT, 'dist')),
     database,
     demoPassword: input.demoPassword || DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: input.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    uploadMaxPixels: input.uploadMaxPixels ?? DEFAULT_UPLOAD_MAX_PIXELS,
     chatMessageMaxLength: input.chatMessageMaxLength ?? DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
     corsOrigins: input.corsOrigins ?? [],
     publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
