@@ -8,6 +8,7 @@ import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_MAIL_FROM,
   DEFAULT_UPLOAD_MAX_BYTES,
+  DEFAULT_UPLOAD_MAX_PIXELS,
   resolveSettings,
   type AppSettings,
   type TrustProxy,
@@ -31,6 +32,7 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_DIST_DIR             --dist-dir <dir>        built screens and host emulator (default <project>/dist)
   MIRVAK_SQLITE_SYNCHRONOUS   --sqlite-synchronous    FULL (default: a commit survives a power loss) or NORMAL (faster)
   MIRVAK_UPLOAD_MAX_MB        --upload-max-mb <n>     largest picture upload (default ${DEFAULT_UPLOAD_MAX_BYTES / 1024 / 1024})
+  MIRVAK_UPLOAD_MAX_MEGAPIXELS --upload-max-megapixels <n> largest picture in width × height (default ${DEFAULT_UPLOAD_MAX_PIXELS / 1_000_000})
   MIRVAK_CHAT_MAX_LENGTH      --chat-max-length <n>   longest chat message in characters (default ${DEFAULT_CHAT_MESSAGE_MAX_LENGTH})
   MIRVAK_CORS_ORIGINS         --cors-origins <list>   comma-separated origins allowed besides file:// pages
   MIRVAK_PUBLIC_URL           --public-url <url>      base of the addresses handed out (default: as requested)
@@ -56,6 +58,7 @@ const FLAGS = {
   'dist-dir': { type: 'string' },
   'sqlite-synchronous': { type: 'string' },
   'upload-max-mb': { type: 'string' },
+  'upload-max-megapixels': { type: 'string' },
   'chat-max-length': { type: 'string' },
   'cors-origins': { type: 'string' },
   'public-url': { type: 'string' },
@@ -109,6 +112,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       sqliteSynchronous: synchronous as SqliteSynchronous,
       demoPassword,
       uploadMaxBytes: Math.round(number('upload-max-mb', 'MIRVAK_UPLOAD_MAX_MB', DEFAULT_UPLOAD_MAX_BYTES / 1024 / 1024) * 1024 * 1024),
+      uploadMaxPixels: Math.round(number('upload-max-megapixels', 'MIRVAK_UPLOAD_MAX_MEGAPIXELS', DEFAULT_UPLOAD_MAX_PIXELS / 1_000_000) * 1_000_000),
       chatMessageMaxLength: Math.max(1, Math.round(number('chat-max-length', 'MIRVAK_CHAT_MAX_LENGTH', DEFAULT_CHAT_MESSAGE_MAX_LENGTH))),
       corsOrigins: (pick('cors-origins', 'MIRVAK_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
       publicUrl: pick('public-url', 'MIRVAK_PUBLIC_URL') ?? null,
