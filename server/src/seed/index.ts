@@ -8,6 +8,7 @@ import type { SeedModule } from './run';
 import { socialSeed } from './social';
 import { songListsSeed } from './songLists';
 import { songsSeed } from './songs';
+import { storeSeed } from './store';
 
 export const seedModules: readonly SeedModule[] = [
   accountsSeed,
@@ -16,6 +17,7 @@ export const seedModules: readonly SeedModule[] = [
   socialSeed,
   personalSeed,
   songListsSeed,
+  storeSeed,
   librarySeed,
   gameSeed,
 ];
