@@ -6,6 +6,7 @@ import {
   DEFAULT_ATTEMPT_LIMITS,
   DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_MAIL_FROM,
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_UPLOAD_MAX_PIXELS,
   resolveSettings,
@@ -42,6 +43,9 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_LOGIN_WINDOW_MINUTES        --login-window-minutes <n>        failed logins count this long (default ${DEFAULT_ATTEMPT_LIMITS.loginWindowMs / 60_000})
   MIRVAK_REGISTRATIONS_PER_ADDRESS   --registrations-per-address <n>   (default ${DEFAULT_ATTEMPT_LIMITS.registrationsPerAddress})
   MIRVAK_REGISTRATION_WINDOW_MINUTES --registration-window-minutes <n> (default ${DEFAULT_ATTEMPT_LIMITS.registrationWindowMs / 60_000})
+  MIRVAK_MAIL_TRANSPORT       --mail-transport <t>    outbox (default: mail kept for the emulator's 邮箱 drawer)
+                                                      or smtp://user:pass@host:587, smtps://user:pass@host:465
+  MIRVAK_MAIL_FROM            --mail-from <address>   sender of the server's mail (default "${DEFAULT_MAIL_FROM}")
   MIRVAK_LOG_LEVEL            --log-level <level>     info (default), warn, error, debug
 A password given as a flag is visible to other users of the machine; prefer the environment.`;
 
@@ -58,6 +62,8 @@ const FLAGS = {
   'chat-max-length': { type: 'string' },
   'cors-origins': { type: 'string' },
   'public-url': { type: 'string' },
+  'mail-transport': { type: 'string' },
+  'mail-from': { type: 'string' },
   'trust-proxy': { type: 'string' },
   'login-failures-per-address': { type: 'string' },
   'login-failures-per-account': { type: 'string' },
@@ -110,6 +116,8 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       chatMessageMaxLength: Math.max(1, Math.round(number('chat-max-length', 'MIRVAK_CHAT_MAX_LENGTH', DEFAULT_CHAT_MESSAGE_MAX_LENGTH))),
       corsOrigins: (pick('cors-origins', 'MIRVAK_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
       publicUrl: pick('public-url', 'MIRVAK_PUBLIC_URL') ?? null,
+      mailTransport: pick('mail-transport', 'MIRVAK_MAIL_TRANSPORT'),
+      mailFrom: pick('mail-from', 'MIRVAK_MAIL_FROM'),
       trustProxy: parseTrustProxy(pick('trust-proxy', 'MIRVAK_TRUST_PROXY')),
       limits: {
         loginFailuresPerAddress: count('login-failures-per-address', 'MIRVAK_LOGIN_FAILURES_PER_ADDRESS', DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAddress),

@@ -5,6 +5,7 @@ import type { DatabaseSettings, SqliteSynchronous } from './db/connect';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
+export const DEFAULT_MAIL_FROM = 'Mirvak社区 <no-reply@mirvak.example>';
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 /** 40 megapixels: more than any phone photo within the size limit, far less than a decoder bomb. */
 export const DEFAULT_UPLOAD_MAX_PIXELS = 40_000_000;
@@ -51,6 +52,10 @@ export interface AppSettings {
   publicUrl: string | null;
   trustProxy: TrustProxy;
   limits: AttemptLimits;
+  /** `outbox` (mail kept for the host emulator's mailbox) or an smtp:// / smtps:// server address. */
+  mailTransport: string;
+  /** The sender of the server's mail. */
+  mailFrom: string;
 }
 
 export interface SettingsInput {
@@ -66,6 +71,8 @@ export interface SettingsInput {
   publicUrl?: string | null;
   trustProxy?: TrustProxy;
   limits?: Partial<AttemptLimits>;
+  mailTransport?: string;
+  mailFrom?: string;
 }
 
 export function resolveSettings(input: SettingsInput = {}): AppSettings {
@@ -75,6 +82,8 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     ? { kind: 'postgres', url }
     : { kind: 'sqlite', file: resolve(dataDir, 'mirvak.sqlite'), synchronous: input.sqliteSynchronous ?? 'FULL' };
   if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres://');
+  const mailTransport = input.mailTransport?.trim() || 'outbox';
+  if (mailTransport !== 'outbox' && !/^smtps?:\/\/[^/]/.test(mailTransport)) throw new Error('MIRVAK_MAIL_TRANSPORT must be outbox or an smtp:// or smtps:// address');
   const demo = input.demoPassword;
   if (demo && (demo.trim() === '' || [...demo].length < PASSWORD_LENGTH.min || [...demo].length > PASSWORD_LENGTH.max)) {
     // a password no account may have: the password change and registration would refuse it
@@ -92,5 +101,7 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
     trustProxy: input.trustProxy || false,
     limits: { ...DEFAULT_ATTEMPT_LIMITS, ...input.limits },
+    mailTransport,
+    mailFrom: input.mailFrom?.trim() || DEFAULT_MAIL_FROM,
   };
 }
