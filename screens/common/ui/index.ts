@@ -1,6 +1,7 @@
-// The ui kit: in-page dialogs, the wait indicator, bottom sheets, swipe rows and the loading mask.
+// The ui kit: in-page dialogs, the blocking alert, the wait indicator, bottom sheets, swipe rows and the loading mask.
 export { openInputDialog, openConfirmDialog, type InputDialogOptions, type ConfirmDialogOptions, type OpenDialog } from './dialogs';
 export { showWait, closeWait, isWaiting, WAIT_TEXT } from './wait';
+export { showBlockingAlert } from './alert';
 export { openSheet, type SheetButton, type SheetOptions, type OpenSheet } from './sheet';
 export { loadingComplete, hasLoadingMask, showLoadingMask } from './loadingMask';
 export { createSwipeRow, type SwipeRow, type SwipeRowOptions } from './swipeRow';
