@@ -13,12 +13,14 @@ import { registerForumPage } from './interfaces/forumPage';
 import type { HandlerTable } from './interfaces/handler';
 import { allHandlers } from './interfaces/index';
 import { loggerOptions } from './logging';
+import { registerNotFound } from './notFound';
 import { ensureBaseMedia } from './media/base';
 import { refuse, refusals } from './refusals';
 import { seedIfEmpty, type SeedSelection } from './seed/run';
 import type { Services } from './services';
 import { resolveSettings, type AppSettings, type SettingsInput } from './settings';
 import { registerStatic } from './static';
+import { useTimeZone } from './time';
 import { UploadStore } from './uploads';
 
 export interface BuildOptions extends SettingsInput {
@@ -45,6 +47,7 @@ const CALL_PATH = /^\/(api\/|host\/(login|register|logout|password|user)(\?|$))/
 
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = options.settings ?? resolveSettings(options);
+  useTimeZone(settings.timeZone);
   const logger: FastifyServerOptions['logger'] =
     options.logger === true || typeof options.logger === 'string'
       ? { ...loggerOptions(options.logger === true ? 'info' : options.logger), ...(options.logStream ? { stream: options.logStream } : {}) }
@@ -117,7 +120,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   });
   registerHostRoutes(app, services);
   registerForumPage(app, services);
-  await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir });
+  await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir, timeZone: settings.timeZone });
+  registerNotFound(app);
 
   return app;
 }

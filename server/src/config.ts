@@ -24,6 +24,7 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_CHAT_MAX_LENGTH      --chat-max-length <n>   longest chat message in characters (default ${DEFAULT_CHAT_MESSAGE_MAX_LENGTH})
   MIRVAK_CORS_ORIGINS         --cors-origins <list>   comma-separated origins allowed besides file:// pages
   MIRVAK_PUBLIC_URL           --public-url <url>      base of the addresses handed out (default: as requested)
+  MIRVAK_TIME_ZONE            --time-zone <zone>      zone of every time written and day counted (default Asia/Shanghai)
   MIRVAK_LOG_LEVEL            --log-level <level>     info (default), warn, error, debug
 A password given as a flag is visible to other users of the machine; prefer the environment.`;
 
@@ -39,6 +40,7 @@ const FLAGS = {
   'chat-max-length': { type: 'string' },
   'cors-origins': { type: 'string' },
   'public-url': { type: 'string' },
+  'time-zone': { type: 'string' },
   'log-level': { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -78,6 +80,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       chatMessageMaxLength: Math.max(1, Math.round(number('chat-max-length', 'MIRVAK_CHAT_MAX_LENGTH', DEFAULT_CHAT_MESSAGE_MAX_LENGTH))),
       corsOrigins: (pick('cors-origins', 'MIRVAK_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
       publicUrl: pick('public-url', 'MIRVAK_PUBLIC_URL') ?? null,
+      timeZone: pick('time-zone', 'MIRVAK_TIME_ZONE'),
     }),
   };
   return { config, flags: values as Record<string, unknown> };

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseSettings, SqliteSynchronous } from './db/connect';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './time';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
@@ -21,6 +22,8 @@ export interface AppSettings {
   corsOrigins: string[];
   /** Base of the absolute addresses the server hands out; null: the address the request came to. */
   publicUrl: string | null;
+  /** The zone every time is written and every calendar day counted in. */
+  timeZone: string;
 }
 
 export interface SettingsInput {
@@ -33,6 +36,7 @@ export interface SettingsInput {
   chatMessageMaxLength?: number;
   corsOrigins?: string[];
   publicUrl?: string | null;
+  timeZone?: string;
 }
 
 export function resolveSettings(input: SettingsInput = {}): AppSettings {
@@ -51,5 +55,6 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     chatMessageMaxLength: input.chatMessageMaxLength ?? DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
     corsOrigins: input.corsOrigins ?? [],
     publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
+    timeZone: checkTimeZone(input.timeZone || DEFAULT_TIME_ZONE),
   };
 }

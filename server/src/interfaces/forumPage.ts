@@ -3,6 +3,7 @@
 // the allowlist the screens use, and the page may run no script at all.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_ROW_ID } from '../db/kit';
+import { escapeHtml } from '../html';
 import { findCommentIds, findCommentListRows } from '../repos/forumComments';
 import { withAbsoluteAddresses } from '../repos/forumContent';
 import { findForum, findLiveTopic, findTopicListRows } from '../repos/forumTopics';
@@ -36,10 +37,6 @@ h2{font-size:17px;margin:24px 0 8px}.comment{border-top:1px solid #e6e6e9;paddin
 
 // stored content holds server paths already: nothing to take off
 const NO_OWN_BASE = '';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
