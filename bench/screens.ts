@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildAll } from '../scripts/build';
+import type { ScreenName } from '../screens/common/screens';
 import { launchChromium, openBuiltPage, setDistDir, startAppServer, type StartedServer, type StubBridgeOptions } from '../e2e/kit';
 import { encodeForm } from '../server/src/testing/wire';
 import { screens as listedScreens } from './cases/screens';
@@ -160,7 +161,8 @@ interface OpenedScreen {
 }
 
 async function openScreen(browser: Browser, page: string, query: string, bridge: StubBridgeOptions | null, ready: ScreenReady | 'parsed'): Promise<OpenedScreen> {
-  const opened = await openBuiltPage(browser, page, {
+  // the floor copy is no screen of the registry: it sits beside its screen under another name
+  const opened = await openBuiltPage(browser, page as ScreenName, {
     query,
     bridge,
     beforeLoad: async (target: Page) => {

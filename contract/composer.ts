@@ -1,4 +1,4 @@
-import { defineInterface, interfaceTable, type Envelope } from './define';
+import { defineInterface, interfaceTable, USER_SESSION, type Envelope } from './define';
 
 /** A stored forum picture: its public address and the name it is stored under. */
 export interface UploadedBbsImage {
@@ -47,9 +47,9 @@ export interface AddCommentToBbsReply extends Envelope {
 
 // Interfaces of the forum composers (new topic, comment), each with its fields in wire order.
 export const composerInterfaces = interfaceTable(
-  defineInterface<UploadImageToBbsReply>()('uploadImageToBbs', 'MULTIPART', ['image_bbs', 'uid', 'android_token']),
+  defineInterface<UploadImageToBbsReply>()('uploadImageToBbs', 'MULTIPART', ['image_bbs', 'uid', 'android_token'], { session: USER_SESSION }),
   defineInterface<SearchResultSong[]>()('getSearchResult', 'POST', ['key']),
-  defineInterface<AddPostToBbsReply>()('addPostToBbs', 'POST', ['title', 'content', 'uid', 'android_token']),
+  defineInterface<AddPostToBbsReply>()('addPostToBbs', 'POST', ['title', 'content', 'uid', 'android_token'], { session: USER_SESSION }),
   defineInterface<GetCommentDetailReply>()('getCommentDetail', 'POST', ['comment_id']),
   // `reply_id` travels only with a reply to a comment: a plain comment passes it as undefined.
   defineInterface<AddCommentToBbsReply>()('addCommentToBbs', 'POST', [
@@ -58,5 +58,5 @@ export const composerInterfaces = interfaceTable(
     'uid',
     'android_token',
     'reply_id',
-  ]),
+  ], { session: USER_SESSION }),
 );

@@ -27,24 +27,34 @@ export interface SessionFields<F extends string = string> {
   readonly token?: F;
 }
 
-export interface InterfaceOptions<F extends string> {
-  readonly session?: SessionFields<F>;
+export interface InterfaceOptions<S> {
+  readonly session?: S;
 }
 
 /**
  * `defineInterface<Reply>()('getBbsList', 'POST', ['tag_id', 'page'])`; a call on the user's
- * behalf names its session fields:
+ * behalf names its session fields (kept in the type, so that screens can leave them to `callAs`):
  * `defineInterface<Reply>()('deleteChat', 'POST', ['uid', 'to_uid', 'android_token'], { session: { uid: 'uid', token: 'android_token' } })`
  */
 export function defineInterface<Reply>() {
-  return <const Name extends string, const Fields extends readonly string[]>(
+  function define<const Name extends string, const Fields extends readonly string[]>(
     name: Name,
     method: Method,
     fields: Fields,
-    options: InterfaceOptions<Fields[number]> = {},
-  ): InterfaceDef<Name, Fields, Reply> =>
-    options.session ? { name, method, fields, session: options.session } : { name, method, fields };
+  ): InterfaceDef<Name, Fields, Reply>;
+  function define<
+    const Name extends string,
+    const Fields extends readonly string[],
+    const S extends SessionFields<Fields[number]>,
+  >(name: Name, method: Method, fields: Fields, options: InterfaceOptions<S>): InterfaceDef<Name, Fields, Reply> & { readonly session: S };
+  function define(name: string, method: Method, fields: readonly string[], options?: InterfaceOptions<SessionFields>): InterfaceDef {
+    return { name, method, fields, ...options };
+  }
+  return define;
 }
+
+/** The usual session of a call on the user's behalf: `uid` and its checked `android_token`. */
+export const USER_SESSION = { uid: 'uid', token: 'android_token' } as const;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDef = InterfaceDef<string, readonly string[], any>;

@@ -1,4 +1,4 @@
-import { defineInterface, interfaceTable, type Envelope } from './define';
+import { defineInterface, interfaceTable, USER_SESSION, type Envelope } from './define';
 
 // Interfaces of the forum (home, topic detail, comments), each with its fields in wire order.
 // Some calls leave out fields in some views (getBbsList outside the recycle bin, getPostDetail for a
@@ -111,15 +111,15 @@ export interface BbsComment {
 export const forumInterfaces = interfaceTable(
   // forum home
   defineInterface<BbsCoverReply>()('getBbsCover', 'POST', []),
-  defineInterface<Envelope>()('checkBbsAdmin', 'POST', ['uid', 'android_token']),
+  defineInterface<Envelope>()('checkBbsAdmin', 'POST', ['uid', 'android_token'], { session: USER_SESSION }),
   defineInterface<BbsTag[]>()('getBbsTags', 'POST', ['post_id']),
-  defineInterface<BbsListReply>()('getBbsList', 'POST', ['tag_id', 'page', 'uid', 'android_token']),
-  defineInterface<AddTagReply>()('addTagToBbs', 'POST', ['uid', 'android_token', 'tag_name']),
-  defineInterface<Envelope>()('editTagToBbs', 'POST', ['uid', 'android_token', 'tag_id', 'tag_name']),
-  defineInterface<Envelope>()('deleteTagToBbs', 'POST', ['tag_id', 'uid', 'android_token']),
-  defineInterface<Envelope>()('recoveryPost', 'POST', ['id', 'uid', 'android_token']),
+  defineInterface<BbsListReply>()('getBbsList', 'POST', ['tag_id', 'page', 'uid', 'android_token'], { session: USER_SESSION }),
+  defineInterface<AddTagReply>()('addTagToBbs', 'POST', ['uid', 'android_token', 'tag_name'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('editTagToBbs', 'POST', ['uid', 'android_token', 'tag_id', 'tag_name'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('deleteTagToBbs', 'POST', ['tag_id', 'uid', 'android_token'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('recoveryPost', 'POST', ['id', 'uid', 'android_token'], { session: USER_SESSION }),
   // topic detail
-  defineInterface<PostDetailReply>()('getPostDetail', 'POST', ['id', 'uid']),
+  defineInterface<PostDetailReply>()('getPostDetail', 'POST', ['id', 'uid'], { session: { uid: 'uid' } }),
   defineInterface<MusicInfo[]>()('getBbsPostDetailMusicInfo', 'POST', ['music_id_str']),
   defineInterface<Envelope>()('collectPost', 'POST', [
     'post_id',
@@ -128,15 +128,15 @@ export const forumInterfaces = interfaceTable(
     'author_name',
     'uid',
     'android_token',
-  ]),
-  defineInterface<Envelope>()('thumbsUpPost', 'POST', ['post_id', 'uid', 'android_token']),
-  defineInterface<Envelope>()('toppingPost', 'POST', ['id', 'uid', 'android_token', 'type']),
-  defineInterface<Envelope>()('essencePost', 'POST', ['id', 'uid', 'android_token', 'type']),
-  defineInterface<Envelope>()('addTagToPost', 'POST', ['post_id', 'tag_id', 'uid', 'android_token']),
-  defineInterface<Envelope>()('deleteTagToPost', 'POST', ['post_id', 'tag_id', 'uid', 'android_token']),
-  defineInterface<Envelope>()('deletePost', 'POST', ['id', 'uid', 'android_token']),
+  ], { session: USER_SESSION }),
+  defineInterface<Envelope>()('thumbsUpPost', 'POST', ['post_id', 'uid', 'android_token'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('toppingPost', 'POST', ['id', 'uid', 'android_token', 'type'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('essencePost', 'POST', ['id', 'uid', 'android_token', 'type'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('addTagToPost', 'POST', ['post_id', 'tag_id', 'uid', 'android_token'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('deleteTagToPost', 'POST', ['post_id', 'tag_id', 'uid', 'android_token'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('deletePost', 'POST', ['id', 'uid', 'android_token'], { session: USER_SESSION }),
   // topic comments
   defineInterface<BbsComment[]>()('getBbsCommentList', 'POST', ['id', 'type', 'author_id', 'sort', 'page']),
-  defineInterface<Envelope>()('thumbsUpComment', 'POST', ['comment_id', 'uid', 'android_token']),
-  defineInterface<Envelope>()('deleteBbsPostComment', 'POST', ['id', 'uid', 'android_token']),
+  defineInterface<Envelope>()('thumbsUpComment', 'POST', ['comment_id', 'uid', 'android_token'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('deleteBbsPostComment', 'POST', ['id', 'uid', 'android_token'], { session: USER_SESSION }),
 );

@@ -30,6 +30,12 @@ export type FieldName<N extends InterfaceName> = Interfaces[N] extends Interface
 export type FieldValues<N extends InterfaceName> = { [F in FieldName<N>]: string | number | boolean | null | undefined };
 /** What the server receives: every field as text ('' when sent empty or missing). */
 export type ReceivedFields<N extends InterfaceName> = { [F in FieldName<N>]: string };
+/** The fields that carry the session of an interface that acts for the signed-in user. */
+export type SessionFieldName<N extends InterfaceName> = Interfaces[N] extends { readonly session: infer S }
+  ? S extends { readonly uid: infer U; readonly token?: infer T } ? Extract<U | T, string> : never
+  : never;
+/** The interfaces that act for the signed-in user (their contract names the session fields). */
+export type SessionInterfaceName = { [N in InterfaceName]: Interfaces[N] extends { readonly session: object } ? N : never }[InterfaceName];
 export type ReplyOf<N extends InterfaceName> = Interfaces[N] extends InterfaceDef<string, readonly string[], infer R> ? R : never;
 
 export function findInterface(name: string): InterfaceDef | undefined {

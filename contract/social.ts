@@ -1,4 +1,4 @@
-import { defineInterface, interfaceTable, type Envelope } from './define';
+import { defineInterface, interfaceTable, USER_SESSION, type Envelope } from './define';
 
 // Interfaces of the social screens (data card, chat, chat list, follows and fans,
 // blacklist, the viewer's own activity lists, user search), each with its fields in wire order.
@@ -152,28 +152,28 @@ export type SearchUserReply = Omit<UserRow, 'focus_state'>[] | Envelope;
 
 export const socialInterfaces = interfaceTable(
   // data card
-  defineInterface<FocusStateReply>()('getFocusState', 'POST', ['uid', 'focus_uid']),
-  defineInterface<DataCardReply>()('getMyDataCardInfo', 'POST', ['uid', 'select_uid']),
-  defineInterface<FocusUserReply>()('focusUser', 'POST', ['uid', 'focus_uid', 'android_token']),
+  defineInterface<FocusStateReply>()('getFocusState', 'POST', ['uid', 'focus_uid'], { session: { uid: 'uid' } }),
+  defineInterface<DataCardReply>()('getMyDataCardInfo', 'POST', ['uid', 'select_uid'], { session: { uid: 'select_uid' } }),
+  defineInterface<FocusUserReply>()('focusUser', 'POST', ['uid', 'focus_uid', 'android_token'], { session: USER_SESSION }),
   // the blacklist screen sends the same fields in the order of blackFansUserFromBlacklist
-  defineInterface<BlackFansUserReply>()('blackFansUser', 'POST', ['uid', 'android_token', 'black_uid']),
-  defineInterface<RemoveFansReply>()('removeFans', 'POST', ['uid', 'android_token', 'fans_uid']),
+  defineInterface<BlackFansUserReply>()('blackFansUser', 'POST', ['uid', 'android_token', 'black_uid'], { session: USER_SESSION }),
+  defineInterface<RemoveFansReply>()('removeFans', 'POST', ['uid', 'android_token', 'fans_uid'], { session: USER_SESSION }),
   // chat: the history sends `type` = all; the poll leaves `type` out (passes it as `undefined`)
   // both forms carry `android_token` too: a conversation is read only with a live session of one of its two users
-  defineInterface<ChatReply>()('getChat', 'POST', ['type', 'from_uid', 'to_uid', 'android_token']),
-  defineInterface<ChatSendReply>()('chatChatting', 'POST', ['from_uid', 'from_user_name', 'to_uid', 'content', 'android_token']),
-  defineInterface<Envelope>()('deleteChat', 'POST', ['uid', 'to_uid', 'android_token', 'id', 'chat_uid']),
+  defineInterface<ChatReply>()('getChat', 'POST', ['type', 'from_uid', 'to_uid', 'android_token'], { session: { uid: 'from_uid', token: 'android_token' } }),
+  defineInterface<ChatSendReply>()('chatChatting', 'POST', ['from_uid', 'from_user_name', 'to_uid', 'content', 'android_token'], { session: { uid: 'from_uid', token: 'android_token' } }),
+  defineInterface<Envelope>()('deleteChat', 'POST', ['uid', 'to_uid', 'android_token', 'id', 'chat_uid'], { session: USER_SESSION }),
   // chat list
-  defineInterface<PagedReply<ConversationRow>>()('getMyChatList', 'POST', ['uid', 'android_token', 'page']),
-  defineInterface<Envelope>()('deleteMyChatList', 'POST', ['uid', 'android_token', 'chat_id']),
+  defineInterface<PagedReply<ConversationRow>>()('getMyChatList', 'POST', ['uid', 'android_token', 'page'], { session: USER_SESSION }),
+  defineInterface<Envelope>()('deleteMyChatList', 'POST', ['uid', 'android_token', 'chat_id'], { session: USER_SESSION }),
   // follows, fans and blacklist
   defineInterface<PagedReply<UserRow>>()('getMyFocusAndFans', 'POST', ['uid', 'type', 'page']),
-  defineInterface<PagedReply<UserRow>>()('getMyBlacklist', 'POST', ['uid', 'android_token', 'page']),
+  defineInterface<PagedReply<UserRow>>()('getMyBlacklist', 'POST', ['uid', 'android_token', 'page'], { session: USER_SESSION }),
   // the viewer's own activity
-  defineInterface<PagedReply<MyTopicRow>>()('getMyPostList', 'POST', ['uid', 'android_token', 'page']),
-  defineInterface<PagedReply<MyTopicRow>>()('getMyCollectPostList', 'POST', ['uid', 'android_token', 'page']),
-  defineInterface<PagedReply<MyCommentRow>>()('getMyCommentList', 'POST', ['uid', 'android_token', 'page']),
-  defineInterface<PagedReply<NotificationRow>>()('getMyNotification', 'POST', ['uid', 'android_token', 'page']),
+  defineInterface<PagedReply<MyTopicRow>>()('getMyPostList', 'POST', ['uid', 'android_token', 'page'], { session: USER_SESSION }),
+  defineInterface<PagedReply<MyTopicRow>>()('getMyCollectPostList', 'POST', ['uid', 'android_token', 'page'], { session: USER_SESSION }),
+  defineInterface<PagedReply<MyCommentRow>>()('getMyCommentList', 'POST', ['uid', 'android_token', 'page'], { session: USER_SESSION }),
+  defineInterface<PagedReply<NotificationRow>>()('getMyNotification', 'POST', ['uid', 'android_token', 'page'], { session: USER_SESSION }),
   // user search
   defineInterface<SearchUserReply>()('searchUser', 'POST', ['search_text']),
 );

@@ -1,6 +1,7 @@
 // Where the emulator loads a screen address: asset addresses go to the server's
 // emulator copy of the assets (which binds the bridge), web addresses open as they are.
-export const ASSET_PREFIX = 'file:///android_asset/';
+import { ASSET_PREFIX } from '../screens/common/screens';
+
 export const EMULATOR_ASSET_PATH = '/emu/android_asset/';
 
 export type Destination =

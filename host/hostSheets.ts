@@ -12,8 +12,6 @@ export interface ShareInfo {
   cover: string;
 }
 
-export const ADD_TO_SONG_LIST_SCREEN = 'mySongList/add_to_song_list.html';
-
 export function openMusicMenu(phone: Phone, position: number, item: MusicItem, from: AppWindow | null): void {
   const name = textOf(item.name) || '未知歌曲';
   const cover = phone.mediaAddress(textOf(item.cover), from?.currentUrl() ?? null);
@@ -28,7 +26,7 @@ export function openMusicMenu(phone: Phone, position: number, item: MusicItem, f
   entries.append(
     entry('播放', () => phone.player.playAt(position)),
     entry('添加到歌单', () => {
-      const open = (): void => void phone.openScreen(`${ADD_TO_SONG_LIST_SCREEN}?id=${musicIdOf(item)}`);
+      const open = (): void => void phone.openScreen('mySongList/add_to_song_list', { id: musicIdOf(item) });
       if (phone.session()) open();
       else phone.openSignIn(open);
     }),

@@ -3,7 +3,8 @@
 // and the wallpaper.
 import { fetchUser, signOut as endSession, type Session } from './accounts';
 import { openPasswordSheet, openSignInSheet } from './accountSheets';
-import { ASSET_PREFIX, resolveAddress, resolveMediaAddress } from './addresses';
+import { screenAddress, type HostOpenedScreen, type QueryArgs } from '../screens/common/screens';
+import { resolveAddress, resolveMediaAddress } from './addresses';
 import { AppWindow, type WindowOptions } from './appWindow';
 import { Refusal } from './bridge';
 import type { CallLog } from './callLog';
@@ -128,9 +129,9 @@ export class Phone {
     return this.push({ kind: destination.kind, url: destination.url, ...window }, beneath);
   }
 
-  /** Opens a screen by its asset path, as the launcher and the host's own menus do. */
-  openScreen(path: string, options: OpenOptions = {}): AppWindow {
-    return this.openAddress(ASSET_PREFIX + path, null, options);
+  /** Opens a screen the host itself opens, as its own menus do. */
+  openScreen<S extends HostOpenedScreen>(screen: S, ...query: QueryArgs<S>): AppWindow {
+    return this.openAddress(screenAddress(screen, ...query), null);
   }
 
   private push(options: WindowOptions, beneath?: AppWindow): AppWindow {

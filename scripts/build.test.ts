@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAll, preparePage, SCREEN_CSP } from './build';
+import { buildAll, checkRegistry, findScreens, preparePage, SCREEN_CSP } from './build';
 
-const COMMON = resolve(dirname(fileURLToPath(import.meta.url)), '../screens/common');
+const SCREENS = resolve(dirname(fileURLToPath(import.meta.url)), '../screens');
+const COMMON = join(SCREENS, 'common');
 const PAGE = (title: string) =>
   `<!DOCTYPE html>\n<html>\n<head>\n<meta charset="utf-8">\n<title>${title}</title>\n</head>\n<body><img src="img/dot.png" alt=""></body>\n</html>\n`;
 
@@ -114,5 +115,26 @@ describe('a page that asks for the loading mask', () => {
     });
     expect(built).not.toContain('<!-- loading mask -->');
     expect(built).toMatch(/<body><div class="loading_mask" role="status" aria-label="正在加载">[\s\S]*loading_mask_ball[\s\S]*<\/div><main>/);
+  });
+});
+
+describe('the screen registry against the tree', () => {
+  it('holds every screen of the repository, and each registered screen with a source is built', async () => {
+    expect(await checkRegistry(await findScreens(SCREENS), SCREENS)).toEqual([]);
+  });
+
+  it('names a page that is not registered and a registered screen with half its source', async () => {
+    const tree = join(work, 'registry');
+    await put(join(tree, 'bbs/init.html'), PAGE('初始化'));
+    await put(join(tree, 'bbs/init.ts'), 'export {};\n');
+    await put(join(tree, 'bbs/stray.html'), PAGE('无名'));
+    await put(join(tree, 'bbs/stray.ts'), 'export {};\n');
+    await put(join(tree, 'signIn/signIn.html'), PAGE('签到'));
+    await put(join(tree, 'pointsStore/order.ts'), 'export {};\n');
+    expect(await checkRegistry(await findScreens(tree), tree)).toEqual([
+      'screens/bbs/stray.html is not in the screen registry (screens/common/screens.ts)',
+      'screens/pointsStore/order has a .ts without its .html, so it is not built',
+      'screens/signIn/signIn has an .html without its .ts, so it is not built',
+    ]);
   });
 });

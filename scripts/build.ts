@@ -12,6 +12,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type BuildOptions } from 'esbuild';
 import { expandLoadingMask } from '../screens/common/ui/loadingMaskMarkup';
+import { isScreenName, SCREEN_NAMES } from '../screens/common/screens';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -68,6 +69,11 @@ export async function buildAll(options: BuildAllOptions = {}): Promise<BuildAllR
   const hostOut = join(outDir, 'host');
 
   const pages = await findScreens(screensDir);
+  // the repository's own screens must match the registry; other trees (tests) build as found
+  if (options.screensDir === undefined) {
+    const faults = await checkRegistry(pages, screensDir);
+    if (faults.length) throw new Error(faults.join('\n'));
+  }
   await rm(assetDir, { recursive: true, force: true });
   await rm(hostOut, { recursive: true, force: true });
   await mkdir(assetDir, { recursive: true });
@@ -76,7 +82,7 @@ export async function buildAll(options: BuildAllOptions = {}): Promise<BuildAllR
   await Promise.all([
     buildScreens(pages, screensDir, assetDir),
     copyPictureFolders(pages, screensDir, assetDir),
-    hostSources ? buildHost(hostSources, hostDir, hostOut) : Promise.resolve(),
+    hostSources ? buildHost(hostSources, hostDir, hostOut, pages) : Promise.resolve(),
   ]);
   return { outDir, pages, host: hostSources !== null, milliseconds: Date.now() - began };
 }
@@ -97,6 +103,22 @@ export async function findScreens(screensDir: string): Promise<string[]> {
     }
   }
   return pages;
+}
+
+/**
+ * What keeps the registry and the tree apart: a page that is not registered, and a
+ * registered screen with only half its source (an HTML without controller or the reverse).
+ */
+export async function checkRegistry(pages: readonly string[], screensDir: string): Promise<string[]> {
+  const faults = pages
+    .filter((page) => !isScreenName(page))
+    .map((page) => `screens/${page}.html is not in the screen registry (screens/common/screens.ts)`);
+  for (const screen of SCREEN_NAMES) {
+    if (pages.includes(screen)) continue;
+    const [html, ts] = await Promise.all([exists(join(screensDir, `${screen}.html`)), exists(join(screensDir, `${screen}.ts`))]);
+    if (html !== ts) faults.push(`screens/${screen} has ${html ? 'an .html without its .ts' : 'a .ts without its .html'}, so it is not built`);
+  }
+  return faults;
 }
 
 async function buildScreens(pages: string[], screensDir: string, assetDir: string): Promise<void> {
@@ -141,8 +163,15 @@ async function findHost(hostDir: string): Promise<HostSources | null> {
   return { html, entryPoints };
 }
 
-async function buildHost(sources: HostSources, hostDir: string, hostOut: string): Promise<void> {
-  await build({ ...SHARED_OPTIONS, entryPoints: sources.entryPoints, outdir: hostOut, assetNames: 'img/[name]' });
+// the launcher tells the screens that are built from those registered but not written yet
+async function buildHost(sources: HostSources, hostDir: string, hostOut: string, pages: string[]): Promise<void> {
+  await build({
+    ...SHARED_OPTIONS,
+    entryPoints: sources.entryPoints,
+    outdir: hostOut,
+    assetNames: 'img/[name]',
+    define: { __BUILT_SCREENS__: JSON.stringify(pages) },
+  });
   const hasCss = await exists(join(hostOut, 'main.css'));
   const html = await readFile(sources.html, 'utf8');
   await writeFile(

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
+import type { ScreenName } from '../../screens/common/screens';
 import { stubBridgeScript, type RecordedBridgeCall, type StubBridgeOptions } from './stubBridge';
 
 const CLOCK_START = Date.UTC(2026, 11, 23, 8, 0, 0);
@@ -66,7 +67,7 @@ export function pageUrl(page: string, query = ''): string {
 }
 
 /** Opens a built screen from file:// in a fresh context, with the stub bridge installed first. */
-export async function openBuiltPage(browser: Browser, pageName: string, options: OpenPageOptions = {}): Promise<OpenedPage> {
+export async function openBuiltPage(browser: Browser, pageName: ScreenName, options: OpenPageOptions = {}): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors = collectErrors(page);

@@ -1,5 +1,5 @@
 // The server calls of the forum home, one typed function per interface.
-import { call } from '../common/api';
+import { call, callAs, type CallerSession } from '../common/api';
 import type { Session } from '../common/runtime';
 
 /** What the list shows: every topic, the essence topics, a tag's topics or the recycle bin. */
@@ -11,32 +11,34 @@ export function tagIdOf(tag: TagKey): string | number {
 
 export const getBbsCover = () => call('getBbsCover', {});
 
-export const checkBbsAdmin = (session: Session) => call('checkBbsAdmin', { uid: session.uid, android_token: session.token });
+export const checkBbsAdmin = (session: Session) => callAs(session, 'checkBbsAdmin', {});
 
 export const getBbsTags = () => call('getBbsTags', { post_id: undefined });
 
 /** The recycle bin is asked on the user's behalf; the other views are public. */
 export const getBbsList = (tag: TagKey, page: number, session: Session | null) =>
-  call('getBbsList', {
-    tag_id: tagIdOf(tag),
-    page,
-    uid: tag.kind === 'recycle_bin' ? (session?.uid ?? null) : undefined,
-    android_token: tag.kind === 'recycle_bin' ? (session?.token ?? null) : undefined,
-  });
+  tag.kind === 'recycle_bin'
+    ? callAs(session, 'getBbsList', { tag_id: tagIdOf(tag), page })
+    : call('getBbsList', { tag_id: tagIdOf(tag), page, uid: undefined, android_token: undefined });
 
 export const addTagToBbs = (session: Session, tagName: string) =>
-  call('addTagToBbs', { uid: session.uid, android_token: session.token, tag_name: tagName });
+  callAs(session, 'addTagToBbs', { tag_name: tagName });
 
 export const editTagToBbs = (session: Session, tagId: number, tagName: string) =>
-  call('editTagToBbs', { uid: session.uid, android_token: session.token, tag_id: tagId, tag_name: tagName });
+  callAs(session, 'editTagToBbs', { tag_id: tagId, tag_name: tagName });
 
 export const deleteTagToBbs = (tagId: unknown, uid: unknown, token: unknown) =>
-  call('deleteTagToBbs', { tag_id: literal(tagId), uid: literal(uid), android_token: literal(token) });
+  callAs(callbackSession(uid, token), 'deleteTagToBbs', { tag_id: literal(tagId) });
 
 export const recoveryPost = (id: unknown, uid: unknown, token: unknown) =>
-  call('recoveryPost', { id: literal(id), uid: literal(uid), android_token: literal(token) });
+  callAs(callbackSession(uid, token), 'recoveryPost', { id: literal(id) });
 
 /** A callback argument as a field value: texts and numbers travel, anything else is sent empty. */
 export function literal(value: unknown): string | number | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+/** The session a popup's callback carried, as the literals it holds. */
+export function callbackSession(uid: unknown, token: unknown): CallerSession {
+  return { uid: literal(uid), token: literal(token) };
 }

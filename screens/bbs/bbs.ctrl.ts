@@ -5,8 +5,7 @@ import { host, toast, callbackText } from '../common/bridge';
 import { auto_img, isImgLoad, loadingComplete, type Session } from '../common/runtime';
 import { loadInThisWindow } from '../common/navigation';
 import { openInputDialog } from '../common/ui';
-import { isSameFolderPage, openDataCard, screenAddress } from '../common/addresses';
-import { topicPage } from './addresses';
+import { isSameFolderPage, openDataCard, openInNewWindow, openInThisWindow } from '../common/windows';
 import * as api from './bbs.api';
 import type { TagKey } from './bbs.api';
 import * as view from './bbs.view';
@@ -215,13 +214,13 @@ export function goPage(address: unknown): void {
 // ---- navigation
 
 export function openTopic(id: number): void {
-  loadInThisWindow(topicPage(id));
+  openInThisWindow('bbs/detail', { id });
 }
 
 export function openComposer(): void {
-  host().startNewWindow(screenAddress('bbs/post'));
+  openInNewWindow('bbs/post');
 }
 
 export function openPointsStore(): void {
-  host().startNewWindow(screenAddress('pointsStore/points_store'));
+  openInNewWindow('pointsStore/points_store');
 }

@@ -2,7 +2,7 @@
 // comments (with a reply header quoting it). The shared rich-text composer without
 // the video tool; the draft is one text under `comment` for every topic.
 import type { AddCommentToBbsReply } from '../../contract/composer';
-import { call } from '../common/api';
+import { call, callAs } from '../common/api';
 import { buildReplyQuote, markupOf } from '../common/richContent';
 import { confirmPopup, registerCallbacks } from '../common/bridge';
 import { getQueryString, start } from '../common/runtime';
@@ -37,11 +37,11 @@ start(() => {
       refusal: () => refuseComment(markup),
       send() {
         const content = cleanContent(markup);
-        const fields = { post_id: postId, uid: String(uid), android_token: String(token) };
+        const caller = { uid: String(uid), token: String(token) };
         // a reply opens with a quote of the comment it answers, as its header shows it
         return commentId === null
-          ? call('addCommentToBbs', { ...fields, content, reply_id: undefined })
-          : call('addCommentToBbs', { ...fields, content: markupOf(buildReplyQuote(header.textContent ?? '')) + content, reply_id: commentId });
+          ? callAs(caller, 'addCommentToBbs', { post_id: postId, content, reply_id: undefined })
+          : callAs(caller, 'addCommentToBbs', { post_id: postId, content: markupOf(buildReplyQuote(header.textContent ?? '')) + content, reply_id: commentId });
       },
       onSent: () => composer.finishDraft(),
       callbackBelow: () => ['ajax_comment', { id: idValue(postId), page: 1 }, String(uid)],

@@ -2,7 +2,7 @@
 // controls by role, replies through the comment composer.
 import type { BbsComment } from '../../contract/forum';
 import { callbackText, host, toast } from '../common/bridge';
-import { openDataCard, screenAddress } from '../common/addresses';
+import { openDataCard, openInNewWindow } from '../common/windows';
 import { literal } from './bbs.api';
 import * as api from './detail.api';
 import { playBlockIn, runMusicCheck } from './detail.music';
@@ -139,7 +139,7 @@ function askDelete(comment: BbsComment): void {
 }
 
 function openReply(comment: BbsComment): void {
-  host().startNewWindow(screenAddress('bbs/comment_post', { post_id: topicState.topicId ?? '', comment_id: comment.id }));
+  openInNewWindow('bbs/comment_post', { post_id: topicState.topicId ?? '', comment_id: comment.id });
 }
 
 // ---- callbacks the host performs

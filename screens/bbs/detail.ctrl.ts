@@ -2,11 +2,10 @@
 // the manage sheets and deleting. The comments are in comments.ctrl.ts.
 import type { BbsTag, PostDetailReply, TopicDetail } from '../../contract/forum';
 import { callbackText, host, toast } from '../common/bridge';
-import { loadInThisWindow } from '../common/navigation';
 import { loadingComplete, type Session } from '../common/runtime';
 import { openSheet, type OpenSheet } from '../common/ui';
-import { openDataCard, screenAddress } from '../common/addresses';
-import { FORUM_HOME_PAGE, idLiteral, topicPage } from './addresses';
+import { openDataCard, openInNewWindow, openInThisWindow, openInVideoWindow } from '../common/windows';
+import { idLiteral } from './callbackIds';
 import * as comments from './comments.ctrl';
 import * as api from './detail.api';
 import { playBlockIn, runMusicCheck } from './detail.music';
@@ -17,7 +16,6 @@ const MANAGER_REVEAL_DELAY_MS = 1000;
 const GONE_RETURN_DELAY_MS = 3000;
 const MASK_DELAY_MS = 100;
 const VIDEO_NOTICE = '检测到帖子包含视频，本窗口不支持全屏播放，如需全屏播放需启动新窗口！';
-const FULL_SCREEN_MODE = 3;
 const NO_FULL_SCREEN = 2;
 
 export async function loadRole(session: Session): Promise<void> {
@@ -44,7 +42,7 @@ function renderTopicReply(reply: PostDetailReply): void {
   if (!isTopic(reply)) {
     view.renderGone();
     loadingComplete(MASK_DELAY_MS, true);
-    setTimeout(() => loadInThisWindow(FORUM_HOME_PAGE), GONE_RETURN_DELAY_MS);
+    setTimeout(() => openInThisWindow('bbs/bbs'), GONE_RETURN_DELAY_MS);
     return;
   }
   view.renderTopic(reply);
@@ -62,7 +60,7 @@ function renderTopicReply(reply: PostDetailReply): void {
   topicState.pinned = Boolean(reply.topping) && Number(reply.topping) !== 0;
   topicState.essence = Number(reply.essence) === 1;
   view.setEssenceBadge(topicState.essence);
-  view.renderRecommended(reply.recommend ?? [], (id) => loadInThisWindow(topicPage(id)));
+  view.renderRecommended(reply.recommend ?? [], (id) => openInThisWindow('bbs/detail', { id }));
   void runMusicCheck();
   void comments.loadFirstPage();
   loadingComplete(MASK_DELAY_MS, true);
@@ -85,13 +83,13 @@ export function openAuthorCard(): void {
 }
 
 export function backToForum(): void {
-  loadInThisWindow(FORUM_HOME_PAGE);
+  openInThisWindow('bbs/bbs');
 }
 
 // ---- action bar
 
 export function openCommentComposer(): void {
-  host().startNewWindow(screenAddress('bbs/comment_post', { post_id: topicState.topicId ?? '' }));
+  openInNewWindow('bbs/comment_post', { post_id: topicState.topicId ?? '' });
 }
 
 export async function collect(): Promise<void> {
@@ -236,9 +234,9 @@ export async function delete_post(id: unknown, uid: unknown, token: unknown): Pr
   const reply = await api.deletePost(id, uid, token);
   if (!reply) return;
   toast(reply.msg);
-  if (reply.code === 1) loadInThisWindow(FORUM_HOME_PAGE);
+  if (reply.code === 1) openInThisWindow('bbs/bbs');
 }
 
 export function video_full_screen(): void {
-  host().startNewWindowForResult(screenAddress('bbs/detail', { id: topicState.topicId ?? '' }), FULL_SCREEN_MODE);
+  openInVideoWindow('bbs/detail', { id: topicState.topicId ?? '' });
 }

@@ -1,9 +1,10 @@
 // bbs/post: the composer of a new topic. A title field above the shared rich-text
 // composer; title and content are kept as drafts until a topic is sent.
 import type { AddPostToBbsReply } from '../../contract/composer';
-import { call } from '../common/api';
+import { callAs } from '../common/api';
 import { confirmPopup, registerCallbacks } from '../common/bridge';
 import { start } from '../common/runtime';
+import { pageAddress } from '../common/screens';
 import { createComposer, readComposerSession, type Composer } from './composer/composer';
 import { readDraft, writeDraft } from './composer/draft';
 import { SEND_CONFIRMATION, sendComposition } from './composer/send';
@@ -39,13 +40,13 @@ start(() => {
     const markup = composer.markup();
     return sendComposition<AddPostToBbsReply>({
       refusal: () => refuseTopic(title, markup),
-      send: () => call('addPostToBbs', { title, content: cleanContent(markup), uid: String(uid), android_token: String(token) }),
+      send: () => callAs({ uid: String(uid), token: String(token) }, 'addPostToBbs', { title, content: cleanContent(markup) }),
       onSent() {
         keepsTitle = false;
         writeDraft('title', '');
         composer.finishDraft();
       },
-      callbackBelow: (reply) => ['goPage', `detail.html?id=${reply.post_id}`],
+      callbackBelow: (reply) => ['goPage', pageAddress('bbs/detail', { id: String(reply.post_id) })],
     });
   }
 

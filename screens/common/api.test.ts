@@ -3,21 +3,33 @@ import { installFakes, settle, type FakeHost, type FakeServer } from './testing'
 
 // A table of its own, so that the call layer is tested apart from the areas' contracts.
 vi.mock('../../contract/interfaces', () => {
-  const table: Record<string, { name: string; method: string; fields: string[] }> = {
-    getBbsList: { name: 'getBbsList', method: 'POST', fields: ['tag_id', 'page', 'uid', 'android_token'] },
+  const table: Record<string, { name: string; method: string; fields: string[]; session?: { uid: string; token?: string } }> = {
+    getBbsList: { name: 'getBbsList', method: 'POST', fields: ['tag_id', 'page', 'uid', 'android_token'], session: { uid: 'uid', token: 'android_token' } },
+    getChat: { name: 'getChat', method: 'POST', fields: ['type', 'from_uid', 'to_uid', 'android_token'], session: { uid: 'from_uid', token: 'android_token' } },
+    getPostDetail: { name: 'getPostDetail', method: 'POST', fields: ['id', 'uid'], session: { uid: 'uid' } },
     getArea: { name: 'getArea', method: 'GET', fields: ['level', 'parent'] },
     getBbsCover: { name: 'getBbsCover', method: 'POST', fields: [] },
     getMusicIdInfo: { name: 'getMusicIdInfo', method: 'POST', fields: [] },
-    uploadImageToBbs: { name: 'uploadImageToBbs', method: 'MULTIPART', fields: ['image_bbs', 'uid', 'android_token'] },
+    uploadImageToBbs: {
+      name: 'uploadImageToBbs',
+      method: 'MULTIPART',
+      fields: ['image_bbs', 'uid', 'android_token'],
+      session: { uid: 'uid', token: 'android_token' },
+    },
   };
   return { findInterface: (name: string) => table[name] };
 });
 
-const { call, upload } = await import('./api');
+const { call, callAs, upload, uploadAs } = await import('./api');
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const anyCall = call as (name: string, fields: Record<string, unknown>, options?: object) => Promise<any>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const anyUpload = upload as (name: string, files: ArrayLike<Blob> | null, fields: Record<string, unknown>) => Promise<any>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const anyCallAs = callAs as (session: object | null, name: string, fields: Record<string, unknown>, options?: object) => Promise<any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const anyUploadAs = uploadAs as (session: object | null, name: string, files: ArrayLike<Blob> | null, fields: Record<string, unknown>) => Promise<any>;
 
 let host: FakeHost;
 let server: FakeServer;
@@ -157,4 +169,54 @@ describe('an upload', () => {
     expect(await anyUpload('uploadImageToBbs', [new File(['x'], 'a.png')], { uid: '12', android_token: 't' })).toBeNull();
     expect(host.toasts()).toEqual(['网络连接异常']);
   });
+});
+
+describe('a call on the user\'s behalf', () => {
+  const session = { uid: '12', token: 'tok' };
+
+  it.each([
+    ['fills uid and android_token in contract order', 'getBbsList', session, { page: 2, tag_id: 'recycle_bin' }, {}, [['tag_id', 'recycle_bin'], ['page', '2'], ['uid', '12'], ['android_token', 'tok']]],
+    ['fills the fields the contract names (from_uid)', 'getChat', session, { type: 'all', to_uid: 5 }, {}, [['type', 'all'], ['from_uid', '12'], ['to_uid', '5'], ['android_token', 'tok']]],
+    ['fills only the user id where the contract names no token', 'getPostDetail', session, { id: 7 }, {}, [['id', '7'], ['uid', '12']]],
+    ['sends the session fields empty when nobody is logged in', 'getBbsList', null, { tag_id: 'recycle_bin', page: 1 }, {}, [['tag_id', 'recycle_bin'], ['page', '1'], ['uid', ''], ['android_token', '']]],
+    ['leaves them out when asked to, with nobody logged in', 'getPostDetail', null, { id: 7 }, { omitSignedOut: true }, [['id', '7']]],
+    ['sends the literals of a callback as they are, null empty', 'getChat', { uid: 12, token: null }, { to_uid: 5 }, {}, [['from_uid', '12'], ['to_uid', '5'], ['android_token', '']]],
+  ] as const)('%s', async (_case, name, who, fields, options, wire) => {
+    server.reply(name, { code: 1 });
+    expect(await anyCallAs(who, name, fields, options)).toEqual({ code: 1 });
+    expect(server.lastRequest(name).fields).toEqual(wire);
+  });
+
+  it('keeps a screen\'s own field order', async () => {
+    server.reply('getBbsList', { code: 1 });
+    await anyCallAs(session, 'getBbsList', { tag_id: 1, page: 1 }, { fieldOrder: ['uid', 'tag_id', 'android_token', 'page'] });
+    expect(server.lastRequest('getBbsList').fields.map(([field]) => field)).toEqual(['uid', 'tag_id', 'android_token', 'page']);
+  });
+
+  it('refuses an interface whose contract names no session', async () => {
+    await expect(anyCallAs(session, 'getBbsCover', {})).rejects.toThrow('getBbsCover: no session');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('uploads with the session fields after the file', async () => {
+    server.reply('uploadImageToBbs', { code: 1 });
+    await anyUploadAs(session, 'uploadImageToBbs', [new File(['x'], 'a.png', { type: 'image/png' })], {});
+    expect(server.lastRequest('uploadImageToBbs').parts).toEqual([
+      { name: 'image_bbs', file: { name: 'a.png', type: 'image/png', size: 1 } },
+      { name: 'uid', value: '12' },
+      { name: 'android_token', value: 'tok' },
+    ]);
+  });
+});
+
+// Checked by the type check only: the session fields are filled, never written, and only
+// interfaces that act for the user take a session.
+void (() => {
+  const session = { uid: '1', token: 't' };
+  // @ts-expect-error: uid is filled from the session
+  void callAs(session, 'getBbsList', { tag_id: 1, page: 1, uid: '1' });
+  // @ts-expect-error: getBbsCover does not act for the user
+  void callAs(session, 'getBbsCover', {});
+  // @ts-expect-error: a field of the interface is missing
+  void callAs(session, 'getBbsList', { tag_id: 1 });
 });

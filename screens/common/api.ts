@@ -2,7 +2,16 @@
 // The address comes from the host at the time of the call, the fields travel in the
 // contract's order, and a failed call shows one notice and resolves to null, so that
 // the caller's handling simply does not run.
-import { findInterface, type FieldValues, type InterfaceName, type Interfaces, type ReplyOf } from '../../contract/interfaces';
+import {
+  findInterface,
+  type FieldValues,
+  type InterfaceName,
+  type Interfaces,
+  type ReplyOf,
+  type SessionFieldName,
+  type SessionInterfaceName,
+} from '../../contract/interfaces';
+import type { InterfaceDef } from '../../contract/define';
 import { bridge } from './bridge';
 
 export const NETWORK_FAILURE_TEXT = '网络连接异常';
@@ -24,8 +33,7 @@ export async function call<N extends InterfaceName>(
   fields: FieldValues<N>,
   options: CallOptions = {},
 ): Promise<ReplyOf<N> | null> {
-  const def = findInterface(name);
-  if (!def) throw new Error(`unknown interface ${name}`);
+  const def = definitionOf(name);
   const host = bridge();
   if (!host) return null;
   const address = interfaceAddress(name, options);
@@ -41,6 +49,54 @@ export async function call<N extends InterfaceName>(
     { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: form },
     options,
   )) as ReplyOf<N> | null;
+}
+
+/**
+ * The session a call is made for: `readSession()`'s `{ uid, token }`, the literals a popup's
+ * callback carried, or null when nobody is logged in.
+ */
+export type CallerSession = { readonly uid: FieldValue; readonly token?: FieldValue } | null;
+
+/** A call's fields without the ones that carry its session. */
+export type FieldsAs<N extends SessionInterfaceName> = Omit<FieldValues<N>, SessionFieldName<N>>;
+
+export interface CallAsOptions extends CallOptions {
+  /** Nobody logged in: leave the session fields out instead of sending them empty. */
+  omitSignedOut?: boolean;
+}
+
+/**
+ * `call` on the user's behalf: the contract's session fields (`uid` or `from_uid`, and
+ * `android_token`) are filled from `session`; with nobody logged in they are sent empty.
+ */
+export async function callAs<N extends SessionInterfaceName>(
+  session: CallerSession,
+  name: N,
+  fields: FieldsAs<N>,
+  options: CallAsOptions = {},
+): Promise<ReplyOf<N> | null> {
+  return call(name, withSession(name, session, fields, options) as FieldValues<N>, options);
+}
+
+/** `upload` on the user's behalf, its session fields filled as `callAs` fills them. */
+export async function uploadAs<N extends SessionInterfaceName>(
+  session: CallerSession,
+  name: N,
+  files: ChosenFiles,
+  fields: Omit<UploadFields<N>, SessionFieldName<N>>,
+  options: CallAsOptions = {},
+): Promise<ReplyOf<N> | null | undefined> {
+  return upload(name, files, withSession(name, session, fields, options) as UploadFields<N>, options);
+}
+
+function withSession(name: string, session: CallerSession, fields: object, options: CallAsOptions): Record<string, FieldValue> {
+  const declared = definitionOf(name).session;
+  if (!declared) throw new Error(`${name}: no session`);
+  const signedOut = options.omitSignedOut ? undefined : null;
+  const filled: Record<string, FieldValue> = { ...(fields as Record<string, FieldValue>) };
+  filled[declared.uid] = session ? session.uid : signedOut;
+  if (declared.token) filled[declared.token] = session ? session.token : signedOut;
+  return filled;
 }
 
 type FilePartName<N extends InterfaceName> = Extract<Interfaces[N]['fields'][0], string>;
@@ -61,8 +117,7 @@ export async function upload<N extends InterfaceName>(
   fields: UploadFields<N>,
   options: CallOptions = {},
 ): Promise<ReplyOf<N> | null | undefined> {
-  const def = findInterface(name);
-  if (!def) throw new Error(`unknown interface ${name}`);
+  const def = definitionOf(name);
   if (!files || files.length === 0) return undefined;
   if (!bridge()) return null;
   const [fileField, ...rest] = def.fields;
@@ -107,6 +162,12 @@ export function presentFields(
 /** `a=1&b=` in the given order; absent values are sent empty. */
 export function encodeForm(pairs: ReadonlyArray<readonly [string, FieldValue]>): string {
   return pairs.map(([field, value]) => `${encodeURIComponent(field)}=${encodeURIComponent(textOf(value))}`).join('&');
+}
+
+function definitionOf(name: string): InterfaceDef {
+  const def = findInterface(name);
+  if (!def) throw new Error(`unknown interface ${name}`);
+  return def;
 }
 
 function textOf(value: FieldValue): string {

@@ -3,13 +3,15 @@ import { createFakeServer, openScreen } from '../common/testing';
 import { commentRows, notificationRows, topicRows } from './testRows';
 
 const PAGES = [
-  { page: 'my_post', title: '我的帖子', call: 'getMyPostList', cue: '暂无帖子' },
-  { page: 'my_collect_post', title: '我的收藏', call: 'getMyCollectPostList', cue: '暂无帖子' },
-  { page: 'my_comment', title: '我的评论', call: 'getMyCommentList', cue: '暂无帖子' },
-  { page: 'my_notification', title: '新消息', call: 'getMyNotification', cue: '暂无消息' },
+  { page: 'my_post' as const, title: '我的帖子', call: 'getMyPostList', cue: '暂无帖子' },
+  { page: 'my_collect_post' as const, title: '我的收藏', call: 'getMyCollectPostList', cue: '暂无帖子' },
+  { page: 'my_comment' as const, title: '我的评论', call: 'getMyCommentList', cue: '暂无帖子' },
+  { page: 'my_notification' as const, title: '新消息', call: 'getMyNotification', cue: '暂无消息' },
 ];
 
-async function openList(page: string, listCall: string, ...pages: unknown[][]) {
+type ActivityPage = (typeof PAGES)[number]['page'];
+
+async function openList(page: ActivityPage, listCall: string, ...pages: unknown[][]) {
   const server = createFakeServer();
   for (const rows of pages) server.replyOnce(listCall, rows);
   return openScreen(`personalCard/${page}`, { server });
@@ -37,7 +39,7 @@ describe.each(PAGES)('personalCard/$page', ({ page, title, call, cue }) => {
 });
 
 describe('the loading mask of the activity lists', () => {
-  it.each([
+  it.each<[ActivityPage, string, unknown[], number]>([
     ['my_post', 'getMyPostList', topicRows(1), 1600],
     ['my_comment', 'getMyCommentList', commentRows(1), 1600],
     ['my_notification', 'getMyNotification', notificationRows(1), 800],

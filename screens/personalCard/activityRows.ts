@@ -2,8 +2,8 @@
 // Texts are set as text; a tap on a row's body opens the topic it concerns.
 import type { MyCommentRow, MyTopicRow, NotificationRow } from '../../contract/social';
 import { element } from '../common/ui/dom';
-import { openDataCard } from '../common/addresses';
-import { folderPicture, markAsDataCardLink, openTopic } from './addresses';
+import { openDataCard } from '../common/windows';
+import { folderPicture, markAsDataCardLink, openTopic } from './windows';
 
 export interface RowActions {
   askToDelete(id: number): void;

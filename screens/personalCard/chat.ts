@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../contract/social';
 import { call } from '../common/api';
 import { host, toast } from '../common/bridge';
 import { getQueryString, start } from '../common/runtime';
-import { openDataCard } from '../common/addresses';
+import { openDataCard } from '../common/windows';
 import { decodeAvatarAddress } from './avatarAddress';
 import { visibleHistory } from './chatHistory';
 import { wireMenus, type MessageTarget } from './chat.menus';

@@ -1,7 +1,7 @@
 // Rows of the conversation: the viewer's, the other party's, and time rows. Texts are set as text.
 import type { ChatMessage } from '../../contract/social';
 import { element } from '../common/ui/dom';
-import { markAsDataCardLink } from './addresses';
+import { markAsDataCardLink } from './windows';
 
 export interface Party {
   uid: string;

@@ -4,7 +4,7 @@ import type { DataCardReply } from '../../contract/social';
 import { call } from '../common/api';
 import { host, registerCallbacks, toast } from '../common/bridge';
 import { auto_img, getQueryString, isImgLoad, loadingComplete, start } from '../common/runtime';
-import { openChat, openFollowList, openPublicSongList, openTopic } from './addresses';
+import { openChat, openFollowList, openPublicSongList, openTopic } from './windows';
 import { renderProfile, renderSongListRow, renderTopicRow, showBlockEntry, showFollowButton } from './data_card.view';
 import './data_card.css';
 

@@ -1,5 +1,5 @@
 // The follow button of a user row: one picture per follow state, labelled by what a tap does.
-import { folderPicture } from './addresses';
+import { folderPicture } from './windows';
 
 const LOOKS: Record<'mutual' | 'following' | 'not', { picture: string; label: string }> = {
   mutual: { picture: 'follow_mutual.svg', label: '已相互关注，点击取消关注' },

@@ -1,22 +1,20 @@
 // personalCard/my_blacklist: the users whom the viewer has blocked, each with a button
 // that lifts the block.
 import { blackFansUserFromBlacklist, type UserRow } from '../../contract/social';
-import { call } from '../common/api';
+import { callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { toast } from '../common/bridge';
 import { loadingComplete, readSession, start } from '../common/runtime';
 import { renderUserRow } from '../common/userRow';
-import { openDataCard } from '../common/addresses';
-import { folderPicture } from './addresses';
+import { openDataCard } from '../common/windows';
+import { folderPicture } from './windows';
 import './lists.css';
 
 start(() => {
   const session = readSession();
-  const uid = session?.uid ?? null;
-  const token = session?.token ?? null;
 
   const onUnblockTap = async (row: HTMLElement, user: UserRow): Promise<void> => {
-    const reply = await call('blackFansUser', { uid, black_uid: user.uid, android_token: token }, { fieldOrder: blackFansUserFromBlacklist });
+    const reply = await callAs(session, 'blackFansUser', { black_uid: user.uid }, { fieldOrder: blackFansUserFromBlacklist });
     if (!reply) return;
     toast(reply.msg);
     if (reply.code === 1) row.remove();
@@ -38,7 +36,7 @@ start(() => {
   };
 
   startBottomPaging<UserRow>({
-    load: (page) => call('getMyBlacklist', { uid, android_token: token, page }),
+    load: (page) => callAs(session, 'getMyBlacklist', { page }),
     renderRow,
     list: document.getElementById('user_list')!,
     loadingLine: document.getElementById('loading_line')!,

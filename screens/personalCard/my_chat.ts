@@ -1,22 +1,20 @@
 // personalCard/my_chat: the viewer's conversations with their last message and unread count;
 // a row opens the conversation, and slides left to reveal "删除".
 import type { ConversationRow } from '../../contract/social';
-import { call } from '../common/api';
+import { callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { loadingComplete, readSession, start } from '../common/runtime';
 import { createSwipeRow } from '../common/ui/swipeRow';
 import { element } from '../common/ui/dom';
-import { openChat } from './addresses';
+import { openChat } from './windows';
 import './lists.css';
 import './my_chat.css';
 
 start(() => {
   const session = readSession();
-  const uid = session?.uid ?? null;
-  const token = session?.token ?? null;
 
   const onDelete = async (row: HTMLElement, conversation: ConversationRow): Promise<void> => {
-    const reply = await call('deleteMyChatList', { uid, android_token: token, chat_id: conversation.chat_id });
+    const reply = await callAs(session, 'deleteMyChatList', { chat_id: conversation.chat_id });
     // the last row may go; the cue is for a first page that was empty
     if (reply?.code === 1) row.remove();
   };
@@ -44,7 +42,7 @@ start(() => {
   };
 
   startBottomPaging<ConversationRow>({
-    load: (page) => call('getMyChatList', { uid, android_token: token, page }),
+    load: (page) => callAs(session, 'getMyChatList', { page }),
     renderRow,
     list: document.getElementById('conversation_list')!,
     loadingLine: document.getElementById('loading_line')!,

@@ -1,11 +1,11 @@
 // personalCard/my_collect_post: the topics the viewer collected; a collection is removed
 // through the forum's collection switch, sent without the topic's title fields.
-import { call } from '../common/api';
+import { callAs } from '../common/api';
 import { startActivityList } from './activityList';
 import { renderTopicRow } from './activityRows';
 
 startActivityList({
-  load: (page, session) => call('getMyCollectPostList', { uid: session?.uid ?? null, android_token: session?.token ?? null, page }),
+  load: (page, session) => callAs(session, 'getMyCollectPostList', { page }),
   renderRow: (row, actions) => renderTopicRow(row, '删除', actions),
   rowId: (row) => row.post_id,
   maskDelay: 800,
@@ -14,6 +14,6 @@ startActivityList({
     confirmText: '是否取消收藏？',
     removeWhenRefused: true,
     send: (postId, uid, token) =>
-      call('collectPost', { post_id: postId, post_title: undefined, author_id: undefined, author_name: undefined, uid, android_token: token }),
+      callAs({ uid, token }, 'collectPost', { post_id: postId, post_title: undefined, author_id: undefined, author_name: undefined }),
   },
 });

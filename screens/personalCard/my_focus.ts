@@ -1,11 +1,11 @@
 // personalCard/my_focus: the users whom one user follows, or that user's fans. On the
 // viewer's own lists each row has a follow button; opened from a data card it has none.
 import type { UserRow } from '../../contract/social';
-import { call } from '../common/api';
+import { call, callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { getQueryString, loadingComplete, readSession, start } from '../common/runtime';
 import { renderUserRow } from '../common/userRow';
-import { openDataCard } from '../common/addresses';
+import { openDataCard } from '../common/windows';
 import { createFollowButton, showFollowState } from './followButton';
 import './lists.css';
 
@@ -17,7 +17,7 @@ start(() => {
   const list = document.getElementById('user_list')!;
 
   const onFollowTap = async (button: HTMLButtonElement, row: UserRow): Promise<void> => {
-    const reply = await call('focusUser', { uid: session?.uid ?? null, focus_uid: row.uid, android_token: session?.token ?? null });
+    const reply = await callAs(session, 'focusUser', { focus_uid: row.uid });
     if (reply) showFollowState(button, reply.code);
   };
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '../common/testing';
+import type { ScreenName } from '../common/screens';
 
 // the chat list is the one social screen with a dark palette
 describe('night mode on the social screens', () => {
-  it.each([
+  it.each<[ScreenName, Record<string, string | number>]>([
     ['personalCard/data_card', { uid: 30 }],
     ['personalCard/chat', { to_uid: 30, to_uid_head_portrait: 'a.png' }],
     ['personalCard/my_focus', { uid: 12, type: 'fans' }],

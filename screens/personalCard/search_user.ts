@@ -3,7 +3,7 @@
 import { call } from '../common/api';
 import { start } from '../common/runtime';
 import { renderUserRow, type UserRowRecord } from '../common/userRow';
-import { openDataCard } from '../common/addresses';
+import { openDataCard } from '../common/windows';
 import './lists.css';
 import './search_user.css';
 

@@ -1,13 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { USER_SESSION } from '../../contract/define';
 import { createHandler, handlerTable } from './interfaces/handler';
 import { inspectPicture } from './pictures';
 import { createTestApp, samplePictures, type TestApp, type TestSession } from './testing';
 
 // a picture interface as the areas write them: the file part first, then the session
 const uploadTestPicture = createHandler(
-  { name: 'testUploadPicture', method: 'MULTIPART', fields: ['image_test', 'uid', 'android_token'] },
+  { name: 'testUploadPicture', method: 'MULTIPART', fields: ['image_test', 'uid', 'android_token'], session: USER_SESSION },
   {
     access: 'user',
     fields: {},

@@ -9,6 +9,7 @@ import { callbackText, type CallbackArg } from '../bridge';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from './fakeHost';
 import { createFakeServer, type FakeServer } from './fakeServer';
 import { expandLoadingMask } from '../ui/loadingMaskMarkup';
+import type { ScreenName } from '../screens';
 
 const SCREENS_DIR = `${resolvePath(dirname(fileURLToPath(import.meta.url)), '../..')}/`;
 const NAVIGATION_MODULE = `${SCREENS_DIR}common/navigation.ts`;
@@ -58,7 +59,7 @@ export interface OpenedScreen {
 }
 
 /** Opens `folder/page` (e.g. `bbs/init`) and waits until its start has settled. */
-export async function openScreen(page: string, options: OpenScreenOptions = {}): Promise<OpenedScreen> {
+export async function openScreen(page: ScreenName, options: OpenScreenOptions = {}): Promise<OpenedScreen> {
   const html = expandLoadingMask(readFileSync(`${SCREENS_DIR}${page}.html`, 'utf8'));
   if (options.fakeTimers !== false) vi.useFakeTimers();
 

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp, type TestSession } from '../testing';
 import { date, id, int, oneOf, text } from './fields';
+import { USER_SESSION } from '../../../contract/define';
 import { createHandler, handlerTable } from './handler';
 
 // Interfaces that exist only in this test, to drive the handler API through the app.
 const echo = createHandler(
-  { name: 'testEcho', method: 'POST', fields: ['uid', 'android_token', 'page', 'title', 'kind', 'birthday', 'note'] },
+  { name: 'testEcho', method: 'POST', fields: ['uid', 'android_token', 'page', 'title', 'kind', 'birthday', 'note'], session: USER_SESSION },
   {
     access: 'user',
     fields: {
@@ -19,21 +20,19 @@ const echo = createHandler(
 );
 
 const moderate = createHandler(
-  { name: 'testModerate', method: 'POST', fields: ['uid', 'android_token'] },
+  { name: 'testModerate', method: 'POST', fields: ['uid', 'android_token'], session: USER_SESSION },
   { access: 'moderator', fields: {}, run: ({ user }) => ({ code: 1, msg: '', role: user.role }) },
 );
 
 const administer = createHandler(
-  { name: 'testAdminister', method: 'POST', fields: ['uid', 'android_token'] },
+  { name: 'testAdminister', method: 'POST', fields: ['uid', 'android_token'], session: USER_SESSION },
   { access: 'administrator', fields: {}, run: () => ({ code: 1, msg: '' }) },
 );
 
 const lookAround = createHandler(
-  { name: 'testLook', method: 'GET', fields: ['user_id', 'token', 'topic'] },
+  { name: 'testLook', method: 'GET', fields: ['user_id', 'token', 'topic'], session: { uid: 'user_id', token: 'token' } },
   {
     access: 'optional',
-    uidField: 'user_id',
-    tokenField: 'token',
     fields: { topic: id() },
     run: ({ input, user }) => ({ code: 1, msg: '', topic: input.topic, viewer: user?.username ?? null }),
   },
@@ -41,7 +40,7 @@ const lookAround = createHandler(
 
 // writes, then refuses: nothing of the call may stay
 const halfWrite = createHandler(
-  { name: 'testHalfWrite', method: 'POST', fields: ['uid', 'android_token', 'brief', 'fail'] },
+  { name: 'testHalfWrite', method: 'POST', fields: ['uid', 'android_token', 'brief', 'fail'], session: USER_SESSION },
   {
     access: 'user',
     fields: { brief: text({ max: 30 }), fail: oneOf(['refuse', 'crash', 'no']) },
@@ -218,5 +217,19 @@ describe('the /api routes', () => {
   ])('%s', async (_case, origin, allowed) => {
     const response = await t.inject({ method: 'OPTIONS', url: '/api/testEcho', headers: { origin, 'access-control-request-method': 'POST' } });
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('the session fields of a handler', () => {
+  it.each(['user', 'optional', 'moderator'] as const)('come from the contract: access %s without a declared session is a mistake at start', (access) => {
+    expect(() => createHandler({ name: 'testNoSession', method: 'POST', fields: ['uid', 'android_token'] }, { access, fields: {}, run: () => ({}) })).toThrow(
+      `testNoSession: access '${access}' needs a session with a token field in the contract (e.g. { session: USER_SESSION })`,
+    );
+  });
+
+  it('are read from the declared fields only', async () => {
+    // testLook names user_id and token: uid and android_token are ordinary fields there
+    const response = await t.inject({ method: 'GET', url: `/api/testLook?topic=7&uid=${user2.uid}&android_token=${user2.token}` });
+    expect(response.json()).toMatchObject({ viewer: null });
   });
 });

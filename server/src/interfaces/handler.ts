@@ -45,11 +45,8 @@ export interface HandlerServices {
 }
 
 export interface HandlerSpec<F extends string, R, A extends Access, Reply> {
+  /** Any but `public` reads the session from the fields the contract declares for it. */
   access: A;
-  /** Field that carries the user id (default `uid`). */
-  uidField?: F;
-  /** Field that carries the session token (default `android_token`). */
-  tokenField?: F;
   /** Rules for the fields the handler reads, checked in this order after the session. */
   fields: R;
   run(ctx: HandlerContext<F, R, A>): Promise<Reply> | Reply;
@@ -78,15 +75,17 @@ export function createHandler<F extends string, const R extends Rules<F>, A exte
   def: InterfaceDef<string, readonly F[]>,
   spec: HandlerSpec<F, R, A, Reply>,
 ): Handler {
-  const uidField = spec.uidField ?? 'uid';
-  const tokenField = spec.tokenField ?? 'android_token';
+  const session = def.session;
+  if (spec.access !== 'public' && !session?.token) {
+    throw new Error(`${def.name}: access '${spec.access}' needs a session with a token field in the contract (e.g. { session: USER_SESSION })`);
+  }
   return {
     def,
     async execute(call) {
       return call.db.transaction().execute(async (trx) => {
         let user: SessionUser | null = null;
-        const uid = call.fields[uidField] ?? '';
-        const token = call.fields[tokenField] ?? '';
+        const uid = session ? (call.fields[session.uid] ?? '') : '';
+        const token = session?.token ? (call.fields[session.token] ?? '') : '';
         if (spec.access === 'optional') {
           user = await findSession(trx, uid, token, call.now);
         } else if (spec.access !== 'public') {

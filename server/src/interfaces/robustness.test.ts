@@ -44,8 +44,6 @@ const FILE_CASES: ReadonlyArray<readonly [string, FileValue]> = [
   ['a picture under a hostile name', { filename: '../../<script>.png', data: samplePictures.png(), contentType: 'image/png' }],
 ];
 
-/** The fields that carry the caller's session in one interface or another. */
-const SESSION_FIELDS = new Set(['uid', 'from_uid', 'android_token']);
 // a field named like an id or a page gets an id that exists in the demo data, any other a short text
 // that passes the length rules of titles, contents and names
 const ID_LIKE = /(^|_)(id|uid)$|^page$/;
@@ -96,12 +94,16 @@ interface Case {
   send(): Promise<{ status: number; body: string }>;
 }
 
+/** The fields that carry the caller's session, as the contract declares them. */
+function sessionFieldNames(def: InterfaceDef): string[] {
+  return def.session ? [def.session.uid, ...(def.session.token ? [def.session.token] : [])] : [];
+}
+
 function sessionFieldsOf(def: InterfaceDef, session: TestSession | null): Fields {
   const out: Fields = {};
-  for (const name of def.fields) {
-    if (!SESSION_FIELDS.has(name)) continue;
-    out[name] = session === null ? '' : name === 'android_token' ? session.token : session.uid;
-  }
+  if (!def.session) return out;
+  out[def.session.uid] = session === null ? '' : session.uid;
+  if (def.session.token) out[def.session.token] = session === null ? '' : session.token;
   return out;
 }
 
@@ -132,7 +134,8 @@ async function viaKit(def: InterfaceDef, fields: Fields) {
 /** Every hostile case of one interface. */
 function casesOf(def: InterfaceDef): Case[] {
   const cases: Case[] = [];
-  const editable = def.fields.filter((name) => !SESSION_FIELDS.has(name));
+  const sessionFields = sessionFieldNames(def);
+  const editable = def.fields.filter((name) => !sessionFields.includes(name));
   for (const [label, value] of HOSTILE_VALUES) {
     // one field at a time, the others plausible, with a live session
     for (const field of editable) {

@@ -241,7 +241,6 @@ export const socialHandlers = handlerTable(
   // ----- chat
   handle('getChat', {
     access: 'user',
-    uidField: 'from_uid',
     fields: { type: oneOf(['all'], { optional: true }), to_uid: id() },
     async run({ input, user, db }) {
       if (input.to_uid === user.id) throw refuse(socialRefusals.chatSelf);
@@ -252,7 +251,6 @@ export const socialHandlers = handlerTable(
 
   handle('chatChatting', {
     access: 'user',
-    uidField: 'from_uid',
     // the stored name is used, never the one sent with the message
     fields: { to_uid: id() },
     async run({ user, input, fields, db, now, services }) {

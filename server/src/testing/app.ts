@@ -30,7 +30,7 @@ export class TestClock {
 }
 
 export interface CallOptions {
-  /** Fills `uid` and `android_token` from this session unless the fields give them. */
+  /** Fills the contract's session fields (else `uid` and `android_token`) from this session unless the fields give them. */
   as?: TestSession;
   /** The caller's address (for rate limits). */
   ip?: string;
@@ -79,8 +79,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     const def = app.services.handlers.get(name)?.def ?? findInterface(name);
     const values: Record<string, WireValue> = { ...fields };
     if (opts.as) {
-      values.uid ??= opts.as.uid;
-      values.android_token ??= opts.as.token;
+      const session = def?.session ?? { uid: 'uid', token: 'android_token' };
+      values[session.uid] ??= opts.as.uid;
+      if (session.token) values[session.token] ??= opts.as.token;
     }
     const entries = orderedEntries(def?.fields ?? [], values);
     const url = `/api/${encodeURIComponent(name)}`;

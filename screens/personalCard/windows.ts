@@ -1,6 +1,5 @@
-// Screen addresses the social screens open, and the windows they open them in.
-import { screenAddress } from '../common/addresses';
-import { host } from '../common/bridge';
+// The windows the social screens open, with the titles the host shows for them.
+import { openInNewWindow, openInTitledWindow } from '../common/windows';
 import { encodeAvatarAddress } from './avatarAddress';
 
 /** An avatar that opens its user's data card: a control named by its action. */
@@ -11,22 +10,21 @@ export function markAsDataCardLink(avatar: HTMLElement, userName: string): void 
 
 /** The conversation with a user, titled with the user's name. */
 export function openChat(toUid: string | number, avatarAddress: string, userName: string): void {
-  const address = screenAddress('personalCard/chat', { to_uid: toUid, to_uid_head_portrait: encodeAvatarAddress(avatarAddress) });
-  host().startNewWindow(address, false, `与 ${userName} 聊天`);
+  const query = { to_uid: toUid, to_uid_head_portrait: encodeAvatarAddress(avatarAddress) };
+  openInTitledWindow('personalCard/chat', query, `与 ${userName} 聊天`);
 }
 
 /** A follows or fans list of another user, without follow buttons. */
 export function openFollowList(uid: string | number, type: 'focus' | 'fans'): void {
-  const address = screenAddress('personalCard/my_focus', { uid, type, option: 'close_btn' });
-  host().startNewWindow(address, false, type === 'focus' ? 'TA的关注' : 'TA的粉丝');
+  openInTitledWindow('personalCard/my_focus', { uid, type, option: 'close_btn' }, type === 'focus' ? 'TA的关注' : 'TA的粉丝');
 }
 
 export function openTopic(postId: string | number): void {
-  host().startNewWindow(screenAddress('bbs/detail', { id: postId }));
+  openInNewWindow('bbs/detail', { id: postId });
 }
 
 export function openPublicSongList(id: string | number): void {
-  host().startNewWindow(screenAddress('publicSongList/song_list_detail', { song_list: id }));
+  openInNewWindow('publicSongList/song_list_detail', { song_list: id });
 }
 
 /** A picture of this folder's img/, by the relative path the built page finds it at. */
