@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import { openDatabase, type Connection } from './db/connect';
 import { migrateToLatest } from './db/migrator';
 import { registerHostRoutes } from './host';
+import { registerOutboxRoute } from './mailOutbox';
 import { registerInterfaceRoutes } from './interfaces/dispatch';
 import { registerForumPage } from './interfaces/forumPage';
 import type { HandlerTable } from './interfaces/handler';
@@ -43,7 +44,12 @@ export type App = FastifyInstance;
 
 const BODY_LIMIT = 2 * 1024 * 1024;
 // the routes that answer JSON calls (files keep their HTTP statuses)
-const CALL_PATH = /^\/(api\/|host\/(login|register|logout|password|user)(\?|$))/;
+const CALL_PATH = /^\/(api\/|host\/(login|register|logout|password|user|outbox)(\?|$))/;
+
+// a hop count trusts that many proxies nearest to us (what Fastify does with a number, which its types lack)
+function trustProxyOption(trust: AppSettings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
 
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = options.settings ?? resolveSettings(options);
@@ -52,7 +58,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     options.logger === true || typeof options.logger === 'string'
       ? { ...loggerOptions(options.logger === true ? 'info' : options.logger), ...(options.logStream ? { stream: options.logStream } : {}) }
       : false;
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: trustProxyOption(settings.trustProxy) });
 
   const ownsConnection = !options.connection;
   const connection = options.connection ?? openDatabase(settings.database);
@@ -119,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     absoluteUrl: services.absoluteUrl,
   });
   registerHostRoutes(app, services);
+  registerOutboxRoute(app, services);
   registerForumPage(app, services);
   await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir, timeZone: settings.timeZone });
   registerNotFound(app);

@@ -1,7 +1,16 @@
 // Settings from the environment and the command line (flags win), shared by the server and seed CLIs.
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import type { SqliteSynchronous } from './db/connect';
-import { DEFAULT_CHAT_MESSAGE_MAX_LENGTH, DEFAULT_DEMO_PASSWORD, DEFAULT_UPLOAD_MAX_BYTES, resolveSettings, type AppSettings } from './settings';
+import {
+  DEFAULT_ATTEMPT_LIMITS,
+  DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_UPLOAD_MAX_BYTES,
+  resolveSettings,
+  type AppSettings,
+  type TrustProxy,
+} from './settings';
 
 export interface ServerConfig {
   port: number;
@@ -25,6 +34,13 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_CORS_ORIGINS         --cors-origins <list>   comma-separated origins allowed besides file:// pages
   MIRVAK_PUBLIC_URL           --public-url <url>      base of the addresses handed out (default: as requested)
   MIRVAK_TIME_ZONE            --time-zone <zone>      zone of every time written and day counted (default Asia/Shanghai)
+  MIRVAK_TRUST_PROXY          --trust-proxy <list|n>  proxies whose X-Forwarded-For counts: addresses or networks
+                                                      (comma-separated), or a hop count (default: none)
+  MIRVAK_LOGIN_FAILURES_PER_ADDRESS  --login-failures-per-address <n>  (default ${DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAddress})
+  MIRVAK_LOGIN_FAILURES_PER_ACCOUNT  --login-failures-per-account <n>  (default ${DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAccount})
+  MIRVAK_LOGIN_WINDOW_MINUTES        --login-window-minutes <n>        failed logins count this long (default ${DEFAULT_ATTEMPT_LIMITS.loginWindowMs / 60_000})
+  MIRVAK_REGISTRATIONS_PER_ADDRESS   --registrations-per-address <n>   (default ${DEFAULT_ATTEMPT_LIMITS.registrationsPerAddress})
+  MIRVAK_REGISTRATION_WINDOW_MINUTES --registration-window-minutes <n> (default ${DEFAULT_ATTEMPT_LIMITS.registrationWindowMs / 60_000})
   MIRVAK_LOG_LEVEL            --log-level <level>     info (default), warn, error, debug
 A password given as a flag is visible to other users of the machine; prefer the environment.`;
 
@@ -41,6 +57,12 @@ const FLAGS = {
   'cors-origins': { type: 'string' },
   'public-url': { type: 'string' },
   'time-zone': { type: 'string' },
+  'trust-proxy': { type: 'string' },
+  'login-failures-per-address': { type: 'string' },
+  'login-failures-per-account': { type: 'string' },
+  'login-window-minutes': { type: 'string' },
+  'registrations-per-address': { type: 'string' },
+  'registration-window-minutes': { type: 'string' },
   'log-level': { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -60,6 +82,12 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
     if (!Number.isFinite(value) || value < 0) throw new Error(`${name} / --${flag} must be a number, not "${text}"`);
     return value;
   };
+  const count = (flag: keyof typeof FLAGS, name: string, fallback: number): number => {
+    const value = number(flag, name, fallback);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} / --${flag} must be a whole number of at least 1`);
+    return value;
+  };
+  const minutes = (ms: number) => ms / 60_000;
   const synchronous = (pick('sqlite-synchronous', 'MIRVAK_SQLITE_SYNCHRONOUS') ?? 'FULL').toUpperCase();
   if (!['FULL', 'NORMAL'].includes(synchronous)) throw new Error('MIRVAK_SQLITE_SYNCHRONOUS must be FULL or NORMAL');
   const demoPassword = pick('demo-password', 'MIRVAK_DEMO_PASSWORD');
@@ -81,7 +109,38 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       corsOrigins: (pick('cors-origins', 'MIRVAK_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
       publicUrl: pick('public-url', 'MIRVAK_PUBLIC_URL') ?? null,
       timeZone: pick('time-zone', 'MIRVAK_TIME_ZONE'),
+      trustProxy: parseTrustProxy(pick('trust-proxy', 'MIRVAK_TRUST_PROXY')),
+      limits: {
+        loginFailuresPerAddress: count('login-failures-per-address', 'MIRVAK_LOGIN_FAILURES_PER_ADDRESS', DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAddress),
+        loginFailuresPerAccount: count('login-failures-per-account', 'MIRVAK_LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAccount),
+        loginWindowMs: count('login-window-minutes', 'MIRVAK_LOGIN_WINDOW_MINUTES', minutes(DEFAULT_ATTEMPT_LIMITS.loginWindowMs)) * 60_000,
+        registrationsPerAddress: count('registrations-per-address', 'MIRVAK_REGISTRATIONS_PER_ADDRESS', DEFAULT_ATTEMPT_LIMITS.registrationsPerAddress),
+        registrationWindowMs: count('registration-window-minutes', 'MIRVAK_REGISTRATION_WINDOW_MINUTES', minutes(DEFAULT_ATTEMPT_LIMITS.registrationWindowMs)) * 60_000,
+      },
     }),
   };
   return { config, flags: values as Record<string, unknown> };
+}
+
+// proxy-addr's names for whole address ranges
+const ADDRESS_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * MIRVAK_TRUST_PROXY: absent, '' or 0 trusts no forwarded address; a number trusts that many hops;
+ * otherwise a comma-separated list of proxy addresses or networks (10.0.0.0/8, loopback). "true"
+ * (every hop) is refused: any caller could then name its own address and dodge the limits.
+ */
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const validPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (isIP(address!) === 6 ? 128 : 32));
+    if (!ADDRESS_RANGES.has(entry) && (rest.length > 0 || isIP(address!) === 0 || !validPrefix)) {
+      throw new Error(`MIRVAK_TRUST_PROXY / --trust-proxy must list proxy addresses or networks (10.0.0.1, 10.0.0.0/8, loopback) or give a hop count, not "${entry}"`);
+    }
+  }
+  return entries;
 }

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './testing';
 import { encodeForm } from './testing/wire';
-import { LOGIN_LIMIT, LOGIN_WINDOW_MS } from './host';
+import { SESSION_LIFETIME_MS } from './auth';
+import { DEFAULT_ATTEMPT_LIMITS } from './settings';
+
+const LOGIN_LIMIT = DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAccount;
+const LOGIN_WINDOW_MS = DEFAULT_ATTEMPT_LIMITS.loginWindowMs;
+const TOO_MANY = { code: 0, msg: '尝试次数过多，请5分钟后再试' };
 
 let t: TestApp;
 beforeAll(async () => {
@@ -90,8 +95,28 @@ describe('login', () => {
   it('refuses further attempts on an account after the limit, from any address', async () => {
     t.clock.advance(LOGIN_WINDOW_MS + 1);
     for (let i = 0; i < LOGIN_LIMIT; i++) await login('user5', 'wrong-password', `10.1.0.${i}`);
-    expect(await login('user5', t.demoPassword, '10.2.0.1')).toEqual({ code: 0, msg: '尝试次数过多，请5分钟后再试' });
+    expect(await login('user5', t.demoPassword, '10.2.0.1')).toEqual(TOO_MANY);
     t.clock.advance(LOGIN_WINDOW_MS + 1);
+  });
+
+  it('checks no more guesses than the limit when they arrive all at once, the right password last', async () => {
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+    const guesses = Array.from({ length: 2 * LOGIN_LIMIT }, (_, i) => login('user4', `wrong-${i}`, `10.4.${i >> 8}.${i & 255}`));
+    const replies = await Promise.all([...guesses, login('user4', t.demoPassword, '10.4.9.9')]);
+    const checked = replies.filter((r) => r.msg === '用户名或密码错误').length;
+    expect(checked).toBeLessThanOrEqual(LOGIN_LIMIT);
+    expect(replies.filter((r) => r.msg === TOO_MANY.msg).length).toBe(replies.length - checked);
+    // only the failures that were checked count; refused attempts keep no place
+    const kept = await t.db.selectFrom('login_attempts').select('id').where('username', '=', 'user4').execute();
+    expect(kept.length).toBe(checked);
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+    expect((await login('user4', t.demoPassword, '10.4.9.9')).code).toBe(1);
+  });
+
+  it('keeps no place for a successful login, so signing in often never locks the account', async () => {
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+    for (let i = 0; i <= LOGIN_LIMIT; i++) expect((await login('user2', t.demoPassword, '10.5.0.1')).code).toBe(1);
+    expect(await t.db.selectFrom('login_attempts').select('id').where('username', '=', 'user2').execute()).toEqual([]);
   });
 });
 
@@ -148,10 +173,74 @@ describe('sessions', () => {
     expect((await login('moderator', 'new-secret-1')).code).toBe(1);
   });
 
+  it('expire at the end of their lifetime, for the host routes and the interfaces alike', async () => {
+    const start = Date.UTC(2027, 0, 1);
+    t.clock.set(start);
+    const session = await login('user3', t.demoPassword);
+    const blacklist = () => t.callApi('getMyBlacklist', { page: 1 }, { as: { uid: session.uid, token: session.androidToken, user: session.user } });
+    t.clock.set(start + SESSION_LIFETIME_MS - 1);
+    expect((await userOf(session.uid, session.androidToken)).code).toBe(1);
+    expect(Array.isArray(await blacklist())).toBe(true);
+    t.clock.set(start + SESSION_LIFETIME_MS);
+    expect(await userOf(session.uid, session.androidToken)).toEqual({ code: 0, msg: '登录已失效，请重新登录' });
+    expect(await blacklist()).toEqual({ code: 0, msg: '登录已失效，请重新登录' });
+  });
+
   it('refuse a password change without a live session', async () => {
     expect(await post('/host/password', [['uid', '1'], ['android_token', 'x'], ['old_password', 'a'], ['new_password', 'bbbbbbbb']])).toEqual({
       code: 0,
       msg: '登录已失效，请重新登录',
     });
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  let proxied: TestApp;
+  beforeAll(async () => {
+    proxied = await createTestApp({ trustProxy: ['10.9.0.1'], limits: { registrationsPerAddress: 2, loginFailuresPerAddress: 3 } });
+  });
+  afterAll(() => proxied.close());
+
+  const register = async (name: string, remoteAddress: string, forwardedFor?: string) => {
+    const response = await proxied.inject({
+      method: 'POST',
+      url: '/host/register',
+      payload: encodeForm([['username', name], ['password', 'secret-123']]),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
+      remoteAddress,
+    });
+    return response.json();
+  };
+
+  it('counts the forwarded address only when the trusted proxy sends it', async () => {
+    expect(await register('via_proxy', '10.9.0.1', '203.0.113.5')).toMatchObject({ code: 1, user: { registerIp: '203.0.113.5' } });
+    // anyone else naming an address is counted by its own
+    expect(await register('forged_for', '10.9.0.2', '203.0.113.6')).toMatchObject({ code: 1, user: { registerIp: '10.9.0.2' } });
+  });
+
+  it('keeps the limits per person behind the proxy, at the configured counts', async () => {
+    expect((await register('person_a1', '10.9.0.1', '203.0.113.7')).code).toBe(1);
+    expect((await register('person_a2', '10.9.0.1', '203.0.113.7')).code).toBe(1);
+    expect(await register('person_a3', '10.9.0.1', '203.0.113.7')).toEqual({ code: 0, msg: '注册过于频繁，请稍后再试' });
+    expect((await register('person_b1', '10.9.0.1', '203.0.113.8')).code).toBe(1);
+  });
+
+  it('allows no more registrations than the limit when they arrive all at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => register(`burst_${i}`, '10.9.0.1', '203.0.113.9')));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(2);
+    expect(replies.filter((r) => r.msg === '注册过于频繁，请稍后再试')).toHaveLength(6);
+  });
+
+  it('refuses logins past the configured count per address', async () => {
+    const attempt = (password: string) =>
+      proxied.inject({
+        method: 'POST',
+        url: '/host/login',
+        payload: encodeForm([['username', 'user1'], ['password', password]]),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '198.51.100.4' },
+        remoteAddress: '10.9.0.1',
+      }).then((r) => r.json());
+    for (let i = 0; i < 3; i++) expect((await attempt('wrong-password')).msg).toBe('用户名或密码错误');
+    expect(await attempt(proxied.demoPassword)).toEqual(TOO_MANY);
   });
 });

@@ -4,27 +4,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, passwordHashForMissingUser, requireSession, startSession, verifyPassword, hashToken } from './auth';
 import { pickFields } from './interfaces/dispatch';
 import { parseFields, text } from './interfaces/fields';
-import { Refused, refuse, refusals } from './refusals';
+import { Refused, fillMsg, refuse, refusals } from './refusals';
 import {
-  countFailedLogins,
+  countLoginAttempts,
   countRegistrationsFrom,
   deleteSession,
   deleteSessionsOf,
   findUserById,
   findUserByUsername,
   insertUser,
-  recordFailedLogin,
+  lockRegistrationsFrom,
+  releaseLoginAttempt,
+  reserveLoginAttempt,
   updateUser,
 } from './repos/accounts';
 import type { Services } from './services';
 import { userFields } from './userFields';
 
-export const LOGIN_WINDOW_MS = 5 * 60 * 1000;
-/** Failed logins allowed per address and per account within the window. */
-export const LOGIN_LIMIT = 25;
-export const REGISTER_WINDOW_MS = 60 * 60 * 1000;
-/** Accounts one address may create within the window. */
-export const REGISTER_LIMIT = 10;
 export const DEFAULT_HEAD_PORTRAIT = '/media/avatars/default.png';
 
 const USERNAME = /^[\p{Script=Han}A-Za-z0-9_]+$/u;
@@ -65,30 +61,45 @@ export function registerHostRoutes(app: FastifyInstance, services: Services): vo
 
   route('POST', '/host/login', async (request) => {
     const now = services.clock();
-    // the window is checked before the password, so guessing on stops at the limit
+    const { limits } = services.settings;
+    const since = now - limits.loginWindowMs;
     const raw = form(request, ['username', 'password']);
     // a name no account can have is not looked up, nor kept whole among the attempts
     const typed = raw.username!.trim();
     const username = typed.length <= 20 && !typed.includes('\u0000') ? typed : '';
-    const attempts = await countFailedLogins(db, request.ip, username, now - LOGIN_WINDOW_MS);
-    if (attempts.byAddress >= LOGIN_LIMIT || attempts.byAccount >= LOGIN_LIMIT) throw refuse(refusals.tooManyAttempts);
-    const user = username && raw.password ? await findUserByUsername(db, username) : undefined;
-    const ok = await verifyPassword(raw.password!, user?.password_hash ?? (await passwordHashForMissingUser()));
-    if (!user || !ok) {
-      await recordFailedLogin(db, request.ip, username, now, now - LOGIN_WINDOW_MS);
-      throw refuse(refusals.wrongCredentials);
+    // the attempt takes its place before the password is checked, so that guesses sent all at
+    // once stop at the limit as guesses sent one by one do; a failure keeps its place
+    const attempt = await reserveLoginAttempt(db, request.ip, username, now, since);
+    let failed = false;
+    try {
+      const attempts = await countLoginAttempts(db, request.ip, username, since);
+      if (attempts.byAddress > limits.loginFailuresPerAddress || attempts.byAccount > limits.loginFailuresPerAccount) {
+        throw refuse(fillMsg(refusals.tooManyAttempts, { minutes: Math.ceil(limits.loginWindowMs / 60_000) }));
+      }
+      const user = username && raw.password ? await findUserByUsername(db, username) : undefined;
+      const ok = await verifyPassword(raw.password!, user?.password_hash ?? (await passwordHashForMissingUser()));
+      if (!user || !ok) {
+        failed = true;
+        throw refuse(refusals.wrongCredentials);
+      }
+      const token = await startSession(db, user.id, now);
+      request.log.info({ uid: user.id }, 'signed in');
+      return await signedIn(request, user.id, token, '登录成功');
+    } finally {
+      if (!failed) await releaseLoginAttempt(db, attempt);
     }
-    const token = await startSession(db, user.id, now);
-    request.log.info({ uid: user.id }, 'signed in');
-    return signedIn(request, user.id, token, '登录成功');
   });
 
   route('POST', '/host/register', async (request) => {
     const input = parseFields(credentialRules, form(request, ['username', 'password']));
     const passwordHash = await hashPassword(input.password);
     const now = services.clock();
+    const { limits } = services.settings;
     const { userId, token } = await db.transaction().execute(async (trx) => {
-      if ((await countRegistrationsFrom(trx, request.ip, now - REGISTER_WINDOW_MS)) >= REGISTER_LIMIT) throw refuse(refusals.tooManyRegistrations);
+      await lockRegistrationsFrom(trx, request.ip);
+      if ((await countRegistrationsFrom(trx, request.ip, now - limits.registrationWindowMs)) >= limits.registrationsPerAddress) {
+        throw refuse(refusals.tooManyRegistrations);
+      }
       const id = await insertUser(trx, {
         username: input.username,
         password_hash: passwordHash,

@@ -46,7 +46,7 @@ export const refusals = defineRefusals({
   requestTooLarge: '提交的内容过长',
   serverError: '服务器繁忙，请稍后再试',
   wrongCredentials: '用户名或密码错误',
-  tooManyAttempts: '尝试次数过多，请5分钟后再试',
+  tooManyAttempts: '尝试次数过多，请{minutes}分钟后再试',
   tooManyRegistrations: '注册过于频繁，请稍后再试',
   usernameTaken: '该用户名已被注册',
   usernameInvalid: '用户名须为2-20位中文、字母、数字或下划线',

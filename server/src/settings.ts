@@ -8,6 +8,29 @@ export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_CHAT_MESSAGE_MAX_LENGTH = 500;
 
+/** How many failed logins and registrations an address or account may make, and in what window. */
+export interface AttemptLimits {
+  loginFailuresPerAddress: number;
+  loginFailuresPerAccount: number;
+  loginWindowMs: number;
+  registrationsPerAddress: number;
+  registrationWindowMs: number;
+}
+
+export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
+  loginFailuresPerAddress: 25,
+  loginFailuresPerAccount: 25,
+  loginWindowMs: 5 * 60 * 1000,
+  registrationsPerAddress: 10,
+  registrationWindowMs: 60 * 60 * 1000,
+};
+
+/**
+ * Which forwarded addresses count as the caller's (Fastify's trustProxy): false trusts none,
+ * a number that many proxy hops, a list only the proxies at those addresses or networks.
+ */
+export type TrustProxy = false | number | string[];
+
 export interface AppSettings {
   /** Database file, uploads and generated media live here. */
   dataDir: string;
@@ -24,6 +47,8 @@ export interface AppSettings {
   publicUrl: string | null;
   /** The zone every time is written and every calendar day counted in. */
   timeZone: string;
+  trustProxy: TrustProxy;
+  limits: AttemptLimits;
 }
 
 export interface SettingsInput {
@@ -37,6 +62,8 @@ export interface SettingsInput {
   corsOrigins?: string[];
   publicUrl?: string | null;
   timeZone?: string;
+  trustProxy?: TrustProxy;
+  limits?: Partial<AttemptLimits>;
 }
 
 export function resolveSettings(input: SettingsInput = {}): AppSettings {
@@ -56,5 +83,7 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     corsOrigins: input.corsOrigins ?? [],
     publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
     timeZone: checkTimeZone(input.timeZone || DEFAULT_TIME_ZONE),
+    trustProxy: input.trustProxy || false,
+    limits: { ...DEFAULT_ATTEMPT_LIMITS, ...input.limits },
   };
 }

@@ -1,5 +1,6 @@
 // Users, sessions and login attempts. Handlers and the /host routes call these; SQL stays here.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../db/connect';
 import type { Database } from '../db/schema';
 import type { NewUser, Role, UserRow, UserUpdate } from '../db/tables/accounts';
 
@@ -52,6 +53,20 @@ export function countRegistrationsFrom(db: Db, address: string, since: number): 
     .then((r) => Number(r.n));
 }
 
+/**
+ * Registrations from one address then run one at a time until the caller's transaction ends, so
+ * that the count before an insert still holds at the insert. PostgreSQL: an advisory lock on the
+ * address; SQLite: the database's write lock, taken before the count is read rather than at the
+ * insert (another process could otherwise register in between).
+ */
+export async function lockRegistrationsFrom(db: Db, address: string): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`select pg_advisory_xact_lock(hashtext(${`register ${address}`}))`.execute(db);
+  } else {
+    await db.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where(sql<boolean>`0`).execute();
+  }
+}
+
 export interface SessionUser {
   id: number;
   username: string;
@@ -84,13 +99,29 @@ export async function deleteSessionsOf(db: Db, userId: number, keepTokenHash?: s
   await query.execute();
 }
 
-export async function recordFailedLogin(db: Db, address: string, username: string, now: number, keepSince: number): Promise<void> {
-  await db.insertInto('login_attempts').values({ address, username, at: now }).execute();
+/**
+ * Takes one place among the login attempts of the window and answers its id. It is written and
+ * committed before the password is checked, so that parallel guesses each see the ones before
+ * them: a count taken afterwards never misses an attempt still being hashed.
+ */
+export async function reserveLoginAttempt(db: Db, address: string, username: string, now: number, keepSince: number): Promise<number> {
   // old attempts no longer count for anything
   await db.deleteFrom('login_attempts').where('at', '<', keepSince).execute();
+  const row = await db.insertInto('login_attempts').values({ address, username, at: now }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export async function countFailedLogins(db: Db, address: string, username: string, since: number): Promise<{ byAddress: number; byAccount: number }> {
+/** Gives a reserved place back: the attempt succeeded, or was refused before it was tried. */
+export async function releaseLoginAttempt(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('login_attempts').where('id', '=', id).execute();
+}
+
+/**
+ * Attempts in the window, the caller's own reservation included. Each reservation is committed
+ * before its count, so of attempts made at once the k-th to commit counts at least k: no more
+ * than the limit get through, however many arrive together.
+ */
+export async function countLoginAttempts(db: Db, address: string, username: string, since: number): Promise<{ byAddress: number; byAccount: number }> {
   const count = (column: 'address' | 'username', value: string) =>
     db
       .selectFrom('login_attempts')

@@ -1,6 +1,7 @@
 // Seed modules in the order they run: later areas may refer to the accounts and songs.
 import { accountsSeed } from './accounts';
 import { forumSeed } from './forum';
+import { personalSeed } from './personal';
 import type { SeedModule } from './run';
 import { socialSeed } from './social';
 import { songsSeed } from './songs';
@@ -10,4 +11,5 @@ export const seedModules: readonly SeedModule[] = [
   songsSeed,
   forumSeed,
   socialSeed,
+  personalSeed,
 ];
