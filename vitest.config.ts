@@ -8,7 +8,7 @@ export default defineConfig({
       {
         test: {
           name: 'screens',
-          include: ['screens/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['screens/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts', 'rules/**/*.test.ts'],
           environment: 'jsdom',
         },
       },

@@ -8,7 +8,7 @@ import { confirmPopup, registerCallbacks } from '../common/bridge';
 import { getQueryString, start } from '../common/runtime';
 import { createComposer, readComposerSession } from './composer/composer';
 import { SEND_CONFIRMATION, sendComposition } from './composer/send';
-import { cleanContent, refuseComment, replyHeaderText } from './composer/text';
+import { cleanContent, refuseComment, replyHeaderText } from '../../rules/composerText';
 import './comment_post.css';
 
 start(() => {

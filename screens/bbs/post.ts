@@ -8,7 +8,7 @@ import { pageAddress } from '../common/screens';
 import { createComposer, readComposerSession, type Composer } from './composer/composer';
 import { readDraft, writeDraft } from './composer/draft';
 import { SEND_CONFIRMATION, sendComposition } from './composer/send';
-import { cleanContent, refuseTopic, removeWhiteSpace } from './composer/text';
+import { cleanContent, refuseTopic, removeWhiteSpace } from '../../rules/composerText';
 import './post.css';
 
 start(() => {

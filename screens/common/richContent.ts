@@ -5,7 +5,7 @@
 // javascript: addresses, frames that are not http(s).
 import DOMPurify from 'dompurify';
 import './richContent.css';
-import { createRichContentSanitizer } from './richContentPolicy';
+import { createRichContentSanitizer } from '../../rules/richContentPolicy';
 
 // the allowlist itself is shared with the server, which stores content by the same rules
 const sanitize = createRichContentSanitizer(DOMPurify(window));

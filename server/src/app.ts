@@ -11,6 +11,7 @@ import { registerHostRoutes } from './host';
 import { registerOutboxRoute } from './mailOutbox';
 import { registerInterfaceRoutes } from './interfaces/dispatch';
 import { registerForumPage } from './interfaces/forumPage';
+import { registerSongListPage } from './interfaces/songListsPage';
 import type { HandlerTable } from './interfaces/handler';
 import { allHandlers } from './interfaces/index';
 import { loggerOptions } from './logging';
@@ -127,6 +128,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   registerHostRoutes(app, services);
   registerOutboxRoute(app, services);
   registerForumPage(app, services);
+  registerSongListPage(app, services);
   await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir, timeZone: settings.timeZone });
   registerNotFound(app);
 

@@ -1,4 +1,4 @@
-/** Text made safe to put into HTML, between tags or in a quoted attribute. */
+/** Text made safe to stand in HTML, in element content and in quoted attribute values alike. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }

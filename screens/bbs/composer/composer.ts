@@ -26,7 +26,7 @@ import {
   type ToolName,
 } from './composer.view';
 import { readDraft, writeDraft, type DraftKey } from './draft';
-import { removeTags } from './text';
+import { removeTags } from '../../../rules/composerText';
 import './composer.css';
 
 export { EMPTY_LINE_MARKUP };

@@ -7,7 +7,7 @@ import {
   refuseComment,
   refuseTopic,
   removeWhiteSpace,
-} from '../../../screens/bbs/composer/text';
+} from '../../../rules/composerText';
 import { defineRefusals, refuse } from '../refusals';
 import { findComment, insertComment } from '../repos/forumComments';
 import { topicSummaryOf } from '../repos/forumContent';

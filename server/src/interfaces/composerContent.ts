@@ -2,8 +2,8 @@
 // screens render with, so that nothing is stored that a screen would not show.
 import createDOMPurify, { type WindowLike } from 'dompurify';
 import { JSDOM } from 'jsdom';
-import { createRichContentSanitizer } from '../../../screens/common/richContentPolicy';
-import { cleanContent } from '../../../screens/bbs/composer/text';
+import { createRichContentSanitizer } from '../../../rules/richContentPolicy';
+import { cleanContent } from '../../../rules/composerText';
 
 const { window } = new JSDOM('<!DOCTYPE html><body></body>');
 const sanitize = createRichContentSanitizer(createDOMPurify(window as unknown as WindowLike));

@@ -4,6 +4,7 @@ import { forumSeed } from './forum';
 import { personalSeed } from './personal';
 import type { SeedModule } from './run';
 import { socialSeed } from './social';
+import { songListsSeed } from './songLists';
 import { songsSeed } from './songs';
 
 export const seedModules: readonly SeedModule[] = [
@@ -12,4 +13,5 @@ export const seedModules: readonly SeedModule[] = [
   forumSeed,
   socialSeed,
   personalSeed,
+  songListsSeed,
 ];

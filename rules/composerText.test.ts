@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkText, cleanContent, refuseComment, refuseTopic, replyHeaderText } from './text';
+import { checkText, cleanContent, refuseComment, refuseTopic, replyHeaderText } from './composerText';
 
 const picture = '<img src="http://127.0.0.1/uploads/a.png" alt="a.png" width="100%">';
 const emptyLine = '<div><br></div>';
