@@ -1,6 +1,6 @@
 // The status bar's clock runs in the community's time zone, which the server names in the
 // emulator's page, so that a message sent at 06:01 on the phone does not read 14:01.
-export const TIME_ZONE_META = 'mirvak-time-zone';
+import { TIME_ZONE_META } from '../rules/timeZoneMeta';
 
 export function serverTimeZone(doc: Document = document): string | undefined {
   return doc.querySelector<HTMLMetaElement>(`meta[name="${TIME_ZONE_META}"]`)?.content || undefined;

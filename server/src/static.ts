@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from './html';
 import { EMULATED_ASSETS } from './notFound';
 import { resolveInside } from './paths';
-import { TIME_ZONE_META } from '../../host/statusClock';
+import { TIME_ZONE_META } from '../../rules/timeZoneMeta';
 
 export const BRIDGE_SCRIPT = '<script src="/host/window-bridge.js"></script>';
 
