@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { openBuiltPage, openHostEmulator, useAppServer, useBrowser } from './kit';
 import { createImage, encodePng } from '../server/src/media/png';
 import {
-  confirmPopup,
+  pressPopupConfirm,
   openLauncherScreen,
   openScreen,
   phone,
@@ -28,7 +28,7 @@ const windows = (page: Page) => phone(page).locator('.window');
 async function sendAndWaitForClose(page: Page, composer: Frame, sendLabel: string, notice: string): Promise<void> {
   const before = await windows(page).count();
   await composer.getByRole('button', { name: sendLabel }).click();
-  await confirmPopup(page);
+  await pressPopupConfirm(page);
   await waitForToast(page, notice);
   await expect.poll(() => windows(page).count()).toBe(before - 1);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openHostEmulator, useAppServer, useBrowser } from './kit';
 import {
-  confirmPopup,
+  pressPopupConfirm,
   openLauncherScreen,
   phone,
   popup,
@@ -53,7 +53,7 @@ describe('moderating the forum through the host emulator', () => {
     await expect(rows.first().locator('.comment_floor').textContent()).resolves.toBe('1楼');
     await rows.first().getByRole('button', { name: '删除' }).click();
     await expect(popup(page).textContent()).resolves.toContain('您确定要删除该条评论吗？');
-    await confirmPopup(page);
+    await pressPopupConfirm(page);
     await waitForToast(page, '删除成功');
     await expect.poll(() => rows.count()).toBe(before - 1);
     await expect(rows.first().locator('.comment_floor').textContent()).resolves.toBe('2楼');
@@ -70,7 +70,7 @@ describe('moderating the forum through the host emulator', () => {
     await binned.waitFor();
     await binned.getByRole('button', { name: '恢复帖子' }).click();
     await expect(popup(page).textContent()).resolves.toContain('您确定要恢复该帖吗？');
-    await confirmPopup(page);
+    await pressPopupConfirm(page);
     await waitForToast(page, '恢复成功');
     await binned.waitFor({ state: 'detached' });
     await home.getByRole('button', { name: '全部' }).click();

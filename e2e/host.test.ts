@@ -4,8 +4,8 @@ import { buildProbe } from '../host/testing/probe/buildProbe';
 import { openProbe, tap } from '../host/testing/probe/openProbe';
 import {
   bridgeCallsOf,
-  cancelPopup,
-  confirmPopup,
+  pressPopupCancel,
+  pressPopupConfirm,
   lastToast,
   openLauncherScreen,
   openSecondPhone,
@@ -110,12 +110,12 @@ describe('the host emulator against the real server', () => {
     await tap(probe, 'confirm');
     await expect(popup(page).locator('.dialog-text').textContent()).resolves.toBe('您确定要删除吗？');
     await expect(popup(page).getByRole('button').allTextContents()).resolves.toEqual(['取消', '删除']);
-    await cancelPopup(page);
+    await pressPopupCancel(page);
     await expect.poll(() => popup(page).count()).toBe(0);
     await expect.poll(() => probe.locator('#marks li').count()).toBe(0);
 
     await tap(probe, 'confirm');
-    await confirmPopup(page);
+    await pressPopupConfirm(page);
     await expect(probe.locator('#marks li').allTextContents()).resolves.toEqual(['mark:[5,"x"]']);
     const calls = (await bridgeCallsOf(page)).filter((c) => c.operation === 'popup' || c.operation === 'mirvakCallback');
     expect(calls.map((c) => [c.operation, c.args])).toEqual([
@@ -132,11 +132,11 @@ describe('the host emulator against the real server', () => {
     const probe = await openProbe(page);
     await tap(probe, 'message');
     await expect(popup(page).textContent()).resolves.toBe('只有一个按钮确定');
-    await confirmPopup(page);
+    await pressPopupConfirm(page);
     await tap(probe, 'dialog');
     await expect(popup(page).locator('.dialog-title').textContent()).resolves.toBe('信息错误');
     await expect(popup(page).locator('.dialog-text').textContent()).resolves.toBe('请选择省/自治区');
-    await confirmPopup(page);
+    await pressPopupConfirm(page);
     await tap(probe, 'toast');
     await expect(lastToast(page)).resolves.toBe('你好，宿主');
     const asked = (await opened.bridgeCalls()).filter((c) => ['popup', 'dialogNo', 'toastMsg'].includes(c.name));

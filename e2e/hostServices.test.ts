@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { distDir, openHostEmulator, useAppServer, useBrowser, type OpenedPage } from './kit';
 import { buildProbe } from '../host/testing/probe/buildProbe';
 import { openProbe, tap } from '../host/testing/probe/openProbe';
-import { confirmPopup, lastToast, phone, popup, serverCallsOf, signInAsDemoUser, topWindowFrame, waitForToast } from '../host/testing/emulatorPage';
+import { pressPopupConfirm, lastToast, phone, popup, serverCallsOf, signInAsDemoUser, topWindowFrame, waitForToast } from '../host/testing/emulatorPage';
 
 describe('the host emulator\'s accounts and device services', () => {
   const browser = useBrowser();
@@ -123,7 +123,7 @@ describe('the host emulator\'s accounts and device services', () => {
     await probe.evaluate(() => window.location.assign('probe.html?name=replaced'));
     const replaced = await topWindowFrame(page);
     await replaced.locator('#name', { hasText: 'name:replaced' }).waitFor();
-    await confirmPopup(page);
+    await pressPopupConfirm(page);
     const inspector = page.getByRole('complementary', { name: '检查器' });
     await inspector.getByRole('searchbox', { name: '筛选调用记录' }).fill('mirvakCallback');
     await expect(inspector.locator('.call:not([hidden]) .call-result').textContent()).resolves.toBe('拒绝');

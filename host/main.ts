@@ -4,6 +4,7 @@ import './main.css';
 import { button, el } from './dom';
 import { Emulator } from './emulator';
 import { Inspector } from './callsPanel';
+import { MailboxPanel } from './mailboxPanel';
 import { SettingsPanel } from './settingsPanel';
 import { readStored, writeStored } from './storage';
 
@@ -19,6 +20,7 @@ function boot(): void {
   const emulator = new Emulator(stage);
   const inspector = new Inspector(emulator.log, () => emulator.sessionTokens());
   const settings = new SettingsPanel(emulator);
+  const mailbox = new MailboxPanel(emulator);
   const layout: Layout = { inspector: true, secondPhone: false, ...readStored<Layout>(localStorage, 'layout') };
   const save = (): void => writeStored(localStorage, 'layout', layout);
 
@@ -48,9 +50,9 @@ function boot(): void {
       'header',
       { class: 'toolbar' },
       el('div', { class: 'brand' }, el('span', { class: 'brand-mark', text: 'M', attrs: { 'aria-hidden': 'true' } }), el('span', { class: 'brand-name', text: 'Mirvak 宿主模拟器' })),
-      el('div', { class: 'tools' }, secondPhone, nightMode, inspectorToggle, settingsToggle),
+      el('div', { class: 'tools' }, secondPhone, nightMode, inspectorToggle, mailbox.toggleButton, settingsToggle),
     ),
-    el('div', { class: 'workspace' }, stage, inspector.element, settings.element),
+    el('div', { class: 'workspace' }, stage, inspector.element, mailbox.element, settings.element),
   );
   if (layout.secondPhone) void emulator.showSecondPhone();
   showLayout();

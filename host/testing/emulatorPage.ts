@@ -98,12 +98,12 @@ export function popup(page: Page, options: PhoneChoice = {}): Locator {
 }
 
 /** Taps the popup's confirming button (its primary one, whatever its label). */
-export async function confirmPopup(page: Page, options: PhoneChoice = {}): Promise<void> {
+export async function pressPopupConfirm(page: Page, options: PhoneChoice = {}): Promise<void> {
   await popup(page, options).locator('.dialog-button.primary').click();
 }
 
 /** Taps the popup's cancelling button. */
-export async function cancelPopup(page: Page, options: PhoneChoice = {}): Promise<void> {
+export async function pressPopupCancel(page: Page, options: PhoneChoice = {}): Promise<void> {
   await popup(page, options).locator('.dialog-button:not(.primary)').click();
 }
 

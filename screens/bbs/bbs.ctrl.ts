@@ -1,7 +1,8 @@
 // The forum home's state and handlers. Handlers never build DOM themselves: they call
 // the views of bbs.view.ts with the state and the replies.
 import type { BbsListReply } from '../../contract/forum';
-import { host, toast, callbackText } from '../common/bridge';
+import { toast } from '../common/bridge';
+import { defineCallbacks, sessionArgs } from '../common/callbacks';
 import { auto_img, isImgLoad, loadingComplete, type Session } from '../common/runtime';
 import { loadInThisWindow } from '../common/navigation';
 import { openInputDialog } from '../common/ui';
@@ -171,23 +172,11 @@ function askRenameTag(item: HTMLElement): void {
 }
 
 function askDeleteTag(item: HTMLElement): void {
-  host().popup(
-    '您确定要删除该标签吗？',
-    '确定',
-    '取消',
-    callbackText('delete_tag', Number(item.dataset.tag), state.session?.uid ?? null, state.session?.token ?? null),
-    '',
-  );
+  callbacks.confirm('您确定要删除该标签吗？', 'delete_tag', Number(item.dataset.tag), ...sessionArgs(state.session));
 }
 
 function askRestore(id: number): void {
-  host().popup(
-    '您确定要恢复该帖吗？',
-    '恢复',
-    '取消',
-    callbackText('resume_post', id, state.session?.uid ?? null, state.session?.token ?? null),
-    '',
-  );
+  callbacks.confirmWith({ confirm: '恢复', cancel: '取消' }, '您确定要恢复该帖吗？', 'resume_post', id, ...sessionArgs(state.session));
 }
 
 // ---- callbacks the host performs
@@ -210,6 +199,9 @@ export async function resume_post(id: unknown, uid: unknown, token: unknown): Pr
 export function goPage(address: unknown): void {
   if (isSameFolderPage(address)) loadInThisWindow(address);
 }
+
+/** The operations the host may call back here. */
+export const callbacks = defineCallbacks({ delete_tag, resume_post, goPage });
 
 // ---- navigation
 

@@ -278,7 +278,7 @@ describe('bbs/bbs tag bar', () => {
       callback: '["resume_post",9,"12","token-12"]',
       emptyText: '',
     });
-    screen.host.confirmPopup();
+    screen.host.pressPopupConfirm();
     await screen.settle();
     expect(screen.server.lastRequest('recoveryPost').fields).toEqual([
       ['id', '9'],

@@ -1,5 +1,4 @@
-// bbs/bbs: the forum home. Wires the controls, the callbacks and the first calls.
-import { registerCallbacks } from '../common/bridge';
+// bbs/bbs: the forum home. Wires the controls and the first calls (the controller declares its callbacks).
 import { onBottomReached, readSession, start } from '../common/runtime';
 import * as ctrl from './bbs.ctrl';
 import './forum.css';
@@ -19,6 +18,4 @@ start(() => {
   postButton.addEventListener('click', ctrl.openComposer);
   document.querySelector('.points_store_link')!.addEventListener('click', ctrl.openPointsStore);
   document.querySelector('.tag_bar')!.addEventListener('click', (event) => ctrl.onTagBarTap(event.target as HTMLElement));
-
-  registerCallbacks({ delete_tag: ctrl.delete_tag, resume_post: ctrl.resume_post, goPage: ctrl.goPage });
 });

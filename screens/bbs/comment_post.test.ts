@@ -10,7 +10,7 @@ async function writeAndSend(screen: OpenedScreen, content: string): Promise<void
   area().innerHTML = content;
   area().dispatchEvent(new Event('input'));
   await screen.tap(tool('发表评论'));
-  screen.host.confirmPopup();
+  screen.host.pressPopupConfirm();
   await screen.settle();
 }
 

@@ -4,9 +4,10 @@
 import type { AddCommentToBbsReply } from '../../contract/composer';
 import { call, callAs } from '../common/api';
 import { buildReplyQuote, markupOf } from '../common/richContent';
-import { confirmPopup, registerCallbacks } from '../common/bridge';
+import { defineCallbacks } from '../common/callbacks';
 import { getQueryString, start } from '../common/runtime';
 import { createComposer, readComposerSession } from './composer/composer';
+import { idLiteral } from './callbackIds';
 import { SEND_CONFIRMATION, sendComposition } from './composer/send';
 import { cleanContent, refuseComment, replyHeaderText } from '../../rules/composerText';
 import './comment_post.css';
@@ -28,7 +29,7 @@ start(() => {
     musicResultLimitHint: false,
     uploadHidesLinkPanel: true,
     session,
-    onSend: () => confirmPopup(SEND_CONFIRMATION, 'post', session.uid, session.token),
+    onSend: () => callbacks.confirm(SEND_CONFIRMATION, 'post', session.uid, session.token),
   });
 
   function post(uid: unknown, token: unknown): Promise<void> {
@@ -44,11 +45,12 @@ start(() => {
           : callAs(caller, 'addCommentToBbs', { post_id: postId, content: markupOf(buildReplyQuote(header.textContent ?? '')) + content, reply_id: commentId });
       },
       onSent: () => composer.finishDraft(),
-      callbackBelow: () => ['ajax_comment', { id: idValue(postId), page: 1 }, String(uid)],
+      callbackBelow: () => ['ajax_comment', { id: idLiteral(postId), page: 1 }, String(uid)],
     });
   }
 
-  registerCallbacks({ post, clear_content: composer.clear });
+  // the composer declares clear_content itself
+  const callbacks = defineCallbacks({ post });
 });
 
 async function loadReplyHeader(commentId: string, header: HTMLElement): Promise<void> {
@@ -56,9 +58,4 @@ async function loadReplyHeader(commentId: string, header: HTMLElement): Promise<
   if (!reply || reply.code !== 1 || !reply.data) return;
   header.textContent = replyHeaderText(reply.data.floor, reply.data.content);
   header.hidden = false;
-}
-
-/** A numeric id travels as a number in the callback, anything else as the text it is. */
-function idValue(id: string | null): string | number | null {
-  return id !== null && /^\d+$/.test(id) ? Number(id) : id;
 }

@@ -1,7 +1,8 @@
 // The topic comments: two tabs, three orders, paging by floor, thumbs-ups, delete
 // controls by role, replies through the comment composer.
 import type { BbsComment } from '../../contract/forum';
-import { callbackText, host, toast } from '../common/bridge';
+import { toast } from '../common/bridge';
+import { defineCallbacks, sessionArgs } from '../common/callbacks';
 import { openDataCard, openInNewWindow } from '../common/windows';
 import { literal } from './bbs.api';
 import * as api from './detail.api';
@@ -129,13 +130,7 @@ async function thumbsUp(comment: BbsComment, control: HTMLButtonElement): Promis
 }
 
 function askDelete(comment: BbsComment): void {
-  host().popup(
-    '您确定要删除该条评论吗？',
-    '确定',
-    '取消',
-    callbackText('delete_comment', comment.id, topicState.session?.uid ?? null, topicState.session?.token ?? null),
-    '',
-  );
+  callbacks.confirm('您确定要删除该条评论吗？', 'delete_comment', comment.id, ...sessionArgs(topicState.session));
 }
 
 function openReply(comment: BbsComment): void {
@@ -167,3 +162,6 @@ export async function delete_comment(id: unknown, uid: unknown, token: unknown):
   toast(reply.msg);
   if (reply.code === 1) document.querySelector(`.comment_row[data-id="${Number(id)}"]`)?.remove();
 }
+
+/** The operations of the comments the host may call back here. */
+export const callbacks = defineCallbacks({ ajax_comment, delete_comment });

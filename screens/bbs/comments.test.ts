@@ -157,7 +157,7 @@ describe('bbs/detail comment delete controls', () => {
       callback: '["delete_comment",2,"12","token-12"]',
       emptyText: '',
     });
-    screen.host.confirmPopup();
+    screen.host.pressPopupConfirm();
     await screen.settle();
     expect(screen.server.lastRequest('deleteBbsPostComment').fields).toEqual([
       ['id', '2'],

@@ -1,7 +1,8 @@
 // The topic detail's handlers: the topic reply, the manager's reveal, the action bar,
 // the manage sheets and deleting. The comments are in comments.ctrl.ts.
 import type { BbsTag, PostDetailReply, TopicDetail } from '../../contract/forum';
-import { callbackText, host, toast } from '../common/bridge';
+import { host, toast } from '../common/bridge';
+import { defineCallbacks, sessionArgs } from '../common/callbacks';
 import { loadingComplete, type Session } from '../common/runtime';
 import { openSheet, type OpenSheet } from '../common/ui';
 import { openDataCard, openInNewWindow, openInThisWindow, openInVideoWindow } from '../common/windows';
@@ -47,7 +48,7 @@ function renderTopicReply(reply: PostDetailReply): void {
   }
   view.renderTopic(reply);
   if (host().getBrowserType() === NO_FULL_SCREEN && view.contentHasVideo()) {
-    host().popup(VIDEO_NOTICE, '确定', '取消', callbackText('video_full_screen'), '');
+    callbacks.confirm(VIDEO_NOTICE, 'video_full_screen');
   }
   topicState.authorId = String(reply.uid);
   topicState.authorName = reply.user_name;
@@ -215,13 +216,7 @@ export function openDeleteSheet(): void {
         label: '删除',
         onTap: () => {
           sheet.close();
-          host().popup(
-            '您确定要删除该帖吗？',
-            '确定',
-            '取消',
-            callbackText('delete_post', idLiteral(topicState.topicId), topicState.session?.uid ?? null, topicState.session?.token ?? null),
-            '',
-          );
+          callbacks.confirm('您确定要删除该帖吗？', 'delete_post', idLiteral(topicState.topicId), ...sessionArgs(topicState.session));
         },
       },
     ],
@@ -240,3 +235,6 @@ export async function delete_post(id: unknown, uid: unknown, token: unknown): Pr
 export function video_full_screen(): void {
   openInVideoWindow('bbs/detail', { id: topicState.topicId ?? '' });
 }
+
+/** The operations of the topic the host may call back here. */
+export const callbacks = defineCallbacks({ delete_post, video_full_screen });

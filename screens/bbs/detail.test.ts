@@ -106,7 +106,7 @@ describe('bbs/detail content', () => {
       callback: '["video_full_screen"]',
       emptyText: '',
     });
-    screen.host.confirmPopup();
+    screen.host.pressPopupConfirm();
     await screen.settle();
     expect(screen.host.callsTo('startNewWindowForResult')).toEqual([['file:///android_asset/bbs/detail.html?id=7', 3]]);
   });
@@ -384,7 +384,7 @@ describe('bbs/detail managing', () => {
       callback: '["delete_post",7,"12","token-12"]',
       emptyText: '',
     });
-    screen.host.confirmPopup();
+    screen.host.pressPopupConfirm();
     await screen.settle();
     expect(screen.server.lastRequest('deletePost').fields).toEqual([
       ['id', '7'],

@@ -1,5 +1,4 @@
-// bbs/detail: one topic with its comments. Wires the controls, the callbacks and the first calls.
-import { registerCallbacks } from '../common/bridge';
+// bbs/detail: one topic with its comments. Wires the controls and the first calls (the controllers declare their callbacks).
 import { getQueryString, onBottomReached, readSession, start } from '../common/runtime';
 import * as comments from './comments.ctrl';
 import * as ctrl from './detail.ctrl';
@@ -35,13 +34,6 @@ start(() => {
     if (tab) comments.onTab(tab.dataset.view === 'owner' ? 'owner' : 'all');
   });
   on('.comment_order', comments.onOrder);
-
-  registerCallbacks({
-    delete_post: ctrl.delete_post,
-    video_full_screen: ctrl.video_full_screen,
-    ajax_comment: comments.ajax_comment,
-    delete_comment: comments.delete_comment,
-  });
 
   if (session) {
     void ctrl.loadRole(session);

@@ -16,7 +16,7 @@ async function writeTopic(screen: OpenedScreen, title: string, content: string):
 
 async function confirmSend(screen: OpenedScreen): Promise<void> {
   await screen.tap(tool('发帖'));
-  screen.host.confirmPopup();
+  screen.host.pressPopupConfirm();
   await screen.settle();
 }
 
@@ -211,7 +211,7 @@ describe('bbs/post tools', () => {
     await screen.tap(tool('清空'));
     expect(screen.host.lastPopup()).toEqual({ text: '您确定要清空内容吗？', confirmLabel: '确定', cancelLabel: '取消', callback: '["clear_content"]', emptyText: '' });
     expect(area().innerHTML).toBe('<div>要清掉的</div>');
-    screen.host.confirmPopup();
+    screen.host.pressPopupConfirm();
     await screen.settle();
     expect(area().innerHTML).toBe(EMPTY_LINE);
     expect(localStorage.getItem('content')).toBe(EMPTY_LINE);

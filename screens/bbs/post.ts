@@ -2,7 +2,7 @@
 // composer; title and content are kept as drafts until a topic is sent.
 import type { AddPostToBbsReply } from '../../contract/composer';
 import { callAs } from '../common/api';
-import { confirmPopup, registerCallbacks } from '../common/bridge';
+import { defineCallbacks } from '../common/callbacks';
 import { start } from '../common/runtime';
 import { pageAddress } from '../common/screens';
 import { createComposer, readComposerSession, type Composer } from './composer/composer';
@@ -32,7 +32,7 @@ start(() => {
     musicResultLimitHint: true,
     uploadHidesLinkPanel: false,
     session,
-    onSend: () => confirmPopup(SEND_CONFIRMATION, 'post', session.uid, session.token),
+    onSend: () => callbacks.confirm(SEND_CONFIRMATION, 'post', session.uid, session.token),
   });
 
   function post(uid: unknown, token: unknown): Promise<void> {
@@ -50,5 +50,6 @@ start(() => {
     });
   }
 
-  registerCallbacks({ post, clear_content: composer.clear });
+  // the composer declares clear_content itself
+  const callbacks = defineCallbacks({ post });
 });

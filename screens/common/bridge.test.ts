@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callbackText, confirmPopup, dispatchCallback, registerCallbacks } from './bridge';
-import { createFakeHost } from './testing';
+import { callbackText, dispatchCallback, registerCallbacks } from './bridge';
 
 vi.mock('./navigation', () => ({ reloadScreen: vi.fn(), loadInThisWindow: vi.fn() }));
 const navigation = await import('./navigation');
@@ -19,13 +18,6 @@ describe('callback texts', () => {
   ] as const)('%j is written as %s', (parts, text) => {
     const [operation, ...args] = parts;
     expect(callbackText(operation, ...(args as never[]))).toBe(text);
-  });
-
-  it('a confirmation popup carries "确定", "取消", the callback text and an empty fifth argument', () => {
-    const host = createFakeHost();
-    window.mirvakBgm = host;
-    confirmPopup('您确定要删除该帖吗？', 'delete_post', 7, '12', 'tok');
-    expect(host.callsTo('popup')).toEqual([['您确定要删除该帖吗？', '确定', '取消', '["delete_post",7,"12","tok"]', '']]);
   });
 });
 

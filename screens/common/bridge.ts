@@ -102,11 +102,6 @@ export function toast(text: string): void {
   bridge()?.toastMsg(text);
 }
 
-/** The host's two-button popup ("确定" / "取消"); on confirm it performs the operation here. */
-export function confirmPopup(text: string, operation: string, ...args: CallbackArg[]): void {
-  bridge()?.popup(text, '确定', '取消', callbackText(operation, ...args), '');
-}
-
 /** True when the host reports night mode (some hosts answer the text "true"). */
 export function isNightMode(): boolean {
   const answer: unknown = bridge()?.jsIsNightMode();

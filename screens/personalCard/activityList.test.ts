@@ -93,7 +93,7 @@ describe('personalCard/my_post', () => {
     const screen = await openList('my_post', 'getMyPostList', topicRows(1));
     screen.server.reply('deletePost', { code: 1, msg: '删除成功' });
     await screen.tap('.row_delete');
-    screen.host.confirmPopup();
+    screen.host.pressPopupConfirm();
     await screen.settle();
     expect(screen.server.lastRequest('deletePost').fields).toEqual([
       ['id', '500'],
@@ -143,7 +143,7 @@ describe('personalCard/my_collect_post', () => {
     await screen.tap('.row_delete');
     expect(screen.host.lastPopup()!.text).toBe('是否取消收藏？');
     expect(screen.host.lastPopup()!.callback).toBe('["cancel_post",500,"12","token-12"]');
-    screen.host.confirmPopup();
+    screen.host.pressPopupConfirm();
     await screen.settle();
     expect(screen.server.lastRequest('collectPost').fields).toEqual([
       ['post_id', '500'],
@@ -192,7 +192,7 @@ describe('personalCard/my_comment', () => {
     await screen.tap('.row_delete');
     expect(screen.host.lastPopup()!.text).toBe('您确定要删除这条评论吗？');
     expect(screen.host.lastPopup()!.callback).toBe('["delete_comment",700,"12","token-12"]');
-    screen.host.confirmPopup();
+    screen.host.pressPopupConfirm();
     await screen.settle();
     expect(screen.server.lastRequest('deleteBbsPostComment').fields).toEqual([
       ['id', '700'],

@@ -3,7 +3,8 @@
 // after the host's confirmation popup, which performs the operation named here.
 import type { Envelope } from '../../contract/define';
 import { startBottomPaging, type PageReply } from '../common/bottomPaging';
-import { confirmPopup, registerCallbacks, toast } from '../common/bridge';
+import { toast } from '../common/bridge';
+import { defineCallbacks, sessionArgs } from '../common/callbacks';
 import { auto_img, isImgLoad, loadingComplete, readSession, start, type Session } from '../common/runtime';
 import type { RowActions } from './activityRows';
 import './lists.css';
@@ -17,7 +18,7 @@ export interface Deletion {
   /** The operation the popup's callback names, e.g. `delete_post`. */
   operation: string;
   confirmText: string;
-  send(id: number, uid: string, token: string): Promise<Envelope | null>;
+  send(id: number, uid: string | null, token: string | null): Promise<Envelope | null>;
   /** The row goes even when the server refuses (a collection that is already gone). */
   removeWhenRefused?: boolean;
 }
@@ -38,16 +39,11 @@ export function startActivityList<Row>(config: ActivityListConfig<Row>): void {
     const list = document.getElementById('activity_list')!;
     const emptyCue = document.getElementById('empty_cue')!;
 
-    const actions: RowActions = {
-      askToDelete(id) {
-        if (config.deletion) confirmPopup(config.deletion.confirmText, config.deletion.operation, id, session?.uid ?? null, session?.token ?? null);
-      },
-    };
-
+    const actions: RowActions = { askToDelete() {} };
     if (config.deletion) {
       const deletion = config.deletion;
-      registerCallbacks({
-        async [deletion.operation](id: number, uid: string, token: string) {
+      const callbacks = defineCallbacks({
+        async [deletion.operation](id: number, uid: string | null, token: string | null) {
           const reply = await deletion.send(id, uid, token);
           if (!reply) return;
           toast(reply.msg);
@@ -56,6 +52,7 @@ export function startActivityList<Row>(config: ActivityListConfig<Row>): void {
           if (list.children.length === 0) emptyCue.hidden = false;
         },
       });
+      actions.askToDelete = (id) => callbacks.confirm(deletion.confirmText, deletion.operation, id, ...sessionArgs(session));
     }
 
     startBottomPaging<Row>({

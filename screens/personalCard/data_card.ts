@@ -2,7 +2,8 @@
 // a logged-in viewer on somebody else's card can greet, follow, block and remove a fan.
 import type { DataCardReply } from '../../contract/social';
 import { call } from '../common/api';
-import { host, registerCallbacks, toast } from '../common/bridge';
+import { host, toast } from '../common/bridge';
+import { defineCallbacks } from '../common/callbacks';
 import { auto_img, getQueryString, isImgLoad, loadingComplete, start } from '../common/runtime';
 import { openChat, openFollowList, openPublicSongList, openTopic } from './windows';
 import { renderProfile, renderSongListRow, renderTopicRow, showBlockEntry, showFollowButton } from './data_card.view';
@@ -150,7 +151,7 @@ start(
     $('songs_tab').addEventListener('click', () => selectTab('songs'));
     $('follow_btn').addEventListener('click', () => void onFollow());
     $('greet_btn').addEventListener('click', onGreet);
-    registerCallbacks({ black_fans_user, remove_fans });
+    defineCallbacks({ black_fans_user, remove_fans });
 
     void loadFocusState();
     void loadCard();

@@ -55,6 +55,9 @@ export function requireRole(user: Pick<SessionUser, 'role'>, role: Role): void {
   if (!hasRole(user, role)) throw refuse(refusals.notPermitted);
 }
 
+/** Every account's password, the demo accounts' too: this many characters. */
+export const PASSWORD_LENGTH = { min: 6, max: 64 } as const;
+
 // Passwords: salted scrypt, stored as scrypt$N$r$p$salt$hash (base64).
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 

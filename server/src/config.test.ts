@@ -8,6 +8,7 @@ describe('server settings', () => {
     expect(config.settings).toMatchObject({
       demoPassword: 'mirvak-demo',
       uploadMaxBytes: 10 * 1024 * 1024,
+      uploadMaxPixels: 40_000_000,
       database: { kind: 'sqlite', synchronous: 'FULL' },
       trustProxy: false,
       limits: { loginFailuresPerAddress: 25, loginFailuresPerAccount: 25, loginWindowMs: 5 * 60_000, registrationsPerAddress: 10, registrationWindowMs: 3600_000 },
@@ -51,6 +52,9 @@ describe('server settings', () => {
     [['--database-url', 'mysql://x'], /postgres:\/\//],
     [['--no-such-flag'], /Unknown option/],
     [['--trust-proxy', 'true'], /MIRVAK_TRUST_PROXY/],
+    [['--demo-password', 'short'], /MIRVAK_DEMO_PASSWORD must be 6-64 characters/],
+    [['--demo-password', '      '], /MIRVAK_DEMO_PASSWORD/],
+    [['--demo-password', 'x'.repeat(65)], /MIRVAK_DEMO_PASSWORD/],
     [['--trust-proxy', 'proxy.example'], /MIRVAK_TRUST_PROXY/],
     [['--trust-proxy', '10.0.0.0/33'], /MIRVAK_TRUST_PROXY/],
     [['--login-failures-per-account', '0'], /MIRVAK_LOGIN_FAILURES_PER_ACCOUNT/],

@@ -6,7 +6,9 @@ import {
   DEFAULT_ATTEMPT_LIMITS,
   DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_MAIL_FROM,
   DEFAULT_UPLOAD_MAX_BYTES,
+  DEFAULT_UPLOAD_MAX_PIXELS,
   resolveSettings,
   type AppSettings,
   type TrustProxy,
@@ -30,6 +32,7 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_DIST_DIR             --dist-dir <dir>        built screens and host emulator (default <project>/dist)
   MIRVAK_SQLITE_SYNCHRONOUS   --sqlite-synchronous    FULL (default: a commit survives a power loss) or NORMAL (faster)
   MIRVAK_UPLOAD_MAX_MB        --upload-max-mb <n>     largest picture upload (default ${DEFAULT_UPLOAD_MAX_BYTES / 1024 / 1024})
+  MIRVAK_UPLOAD_MAX_MEGAPIXELS --upload-max-megapixels <n> largest picture in width × height (default ${DEFAULT_UPLOAD_MAX_PIXELS / 1_000_000})
   MIRVAK_CHAT_MAX_LENGTH      --chat-max-length <n>   longest chat message in characters (default ${DEFAULT_CHAT_MESSAGE_MAX_LENGTH})
   MIRVAK_CORS_ORIGINS         --cors-origins <list>   comma-separated origins allowed besides file:// pages
   MIRVAK_PUBLIC_URL           --public-url <url>      base of the addresses handed out (default: as requested)
@@ -41,6 +44,9 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_LOGIN_WINDOW_MINUTES        --login-window-minutes <n>        failed logins count this long (default ${DEFAULT_ATTEMPT_LIMITS.loginWindowMs / 60_000})
   MIRVAK_REGISTRATIONS_PER_ADDRESS   --registrations-per-address <n>   (default ${DEFAULT_ATTEMPT_LIMITS.registrationsPerAddress})
   MIRVAK_REGISTRATION_WINDOW_MINUTES --registration-window-minutes <n> (default ${DEFAULT_ATTEMPT_LIMITS.registrationWindowMs / 60_000})
+  MIRVAK_MAIL_TRANSPORT       --mail-transport <t>    outbox (default: mail kept for the emulator's 邮箱 drawer)
+                                                      or smtp://user:pass@host:587, smtps://user:pass@host:465
+  MIRVAK_MAIL_FROM            --mail-from <address>   sender of the server's mail (default "${DEFAULT_MAIL_FROM}")
   MIRVAK_LOG_LEVEL            --log-level <level>     info (default), warn, error, debug
 A password given as a flag is visible to other users of the machine; prefer the environment.`;
 
@@ -53,10 +59,13 @@ const FLAGS = {
   'dist-dir': { type: 'string' },
   'sqlite-synchronous': { type: 'string' },
   'upload-max-mb': { type: 'string' },
+  'upload-max-megapixels': { type: 'string' },
   'chat-max-length': { type: 'string' },
   'cors-origins': { type: 'string' },
   'public-url': { type: 'string' },
   'time-zone': { type: 'string' },
+  'mail-transport': { type: 'string' },
+  'mail-from': { type: 'string' },
   'trust-proxy': { type: 'string' },
   'login-failures-per-address': { type: 'string' },
   'login-failures-per-account': { type: 'string' },
@@ -105,10 +114,13 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       sqliteSynchronous: synchronous as SqliteSynchronous,
       demoPassword,
       uploadMaxBytes: Math.round(number('upload-max-mb', 'MIRVAK_UPLOAD_MAX_MB', DEFAULT_UPLOAD_MAX_BYTES / 1024 / 1024) * 1024 * 1024),
+      uploadMaxPixels: Math.round(number('upload-max-megapixels', 'MIRVAK_UPLOAD_MAX_MEGAPIXELS', DEFAULT_UPLOAD_MAX_PIXELS / 1_000_000) * 1_000_000),
       chatMessageMaxLength: Math.max(1, Math.round(number('chat-max-length', 'MIRVAK_CHAT_MAX_LENGTH', DEFAULT_CHAT_MESSAGE_MAX_LENGTH))),
       corsOrigins: (pick('cors-origins', 'MIRVAK_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
       publicUrl: pick('public-url', 'MIRVAK_PUBLIC_URL') ?? null,
       timeZone: pick('time-zone', 'MIRVAK_TIME_ZONE'),
+      mailTransport: pick('mail-transport', 'MIRVAK_MAIL_TRANSPORT'),
+      mailFrom: pick('mail-from', 'MIRVAK_MAIL_FROM'),
       trustProxy: parseTrustProxy(pick('trust-proxy', 'MIRVAK_TRUST_PROXY')),
       limits: {
         loginFailuresPerAddress: count('login-failures-per-address', 'MIRVAK_LOGIN_FAILURES_PER_ADDRESS', DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAddress),

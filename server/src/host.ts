@@ -1,7 +1,7 @@
 // /host/*: how the host signs in, registers, signs out and changes the password, and reads the
 // user fields it serves through getUserInfo.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, passwordHashForMissingUser, requireSession, startSession, verifyPassword, hashToken } from './auth';
+import { PASSWORD_LENGTH, hashPassword, passwordHashForMissingUser, requireSession, startSession, verifyPassword, hashToken } from './auth';
 import { pickFields } from './interfaces/dispatch';
 import { parseFields, text } from './interfaces/fields';
 import { Refused, fillMsg, refuse, refusals } from './refusals';
@@ -26,7 +26,7 @@ export const DEFAULT_HEAD_PORTRAIT = '/media/avatars/default.png';
 const USERNAME = /^[\p{Script=Han}A-Za-z0-9_]+$/u;
 const credentialRules = {
   username: text({ max: 20, min: 2, trim: true, pattern: USERNAME, msg: refusals.usernameInvalid.msg }),
-  password: text({ max: 64, min: 6, msg: refusals.passwordInvalid.msg }),
+  password: text({ ...PASSWORD_LENGTH, msg: refusals.passwordInvalid.msg }),
 };
 const sessionRules = { uid: text({ max: 20, optional: true }), android_token: text({ max: 200, optional: true }) };
 

@@ -57,6 +57,7 @@ export const refusals = defineRefusals({
   noFile: '请选择要上传的图片',
   notAPicture: '只能上传PNG、JPEG、GIF或WebP格式的图片',
   fileTooLarge: '图片过大，最大允许{limit}',
+  pictureTooLarge: '图片尺寸过大，最多允许{limit}像素',
   // field checks; {field} is the field's label
   fieldMissing: '缺少参数：{field}',
   fieldNotInteger: '参数格式错误：{field}须为整数',

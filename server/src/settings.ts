@@ -1,11 +1,15 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PASSWORD_LENGTH } from './auth';
 import type { DatabaseSettings, SqliteSynchronous } from './db/connect';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './time';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
+export const DEFAULT_MAIL_FROM = 'Mirvak社区 <no-reply@mirvak.example>';
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/** 40 megapixels: more than any phone photo within the size limit, far less than a decoder bomb. */
+export const DEFAULT_UPLOAD_MAX_PIXELS = 40_000_000;
 export const DEFAULT_CHAT_MESSAGE_MAX_LENGTH = 500;
 
 /** How many failed logins and registrations an address or account may make, and in what window. */
@@ -39,6 +43,8 @@ export interface AppSettings {
   database: DatabaseSettings;
   demoPassword: string;
   uploadMaxBytes: number;
+  /** Largest width × height a picture may have. */
+  uploadMaxPixels: number;
   /** Longest chat message, in characters. */
   chatMessageMaxLength: number;
   /** Origins allowed to call from other pages, besides `null` (file:// pages). */
@@ -49,6 +55,10 @@ export interface AppSettings {
   timeZone: string;
   trustProxy: TrustProxy;
   limits: AttemptLimits;
+  /** `outbox` (mail kept for the host emulator's mailbox) or an smtp:// / smtps:// server address. */
+  mailTransport: string;
+  /** The sender of the server's mail. */
+  mailFrom: string;
 }
 
 export interface SettingsInput {
@@ -58,12 +68,15 @@ export interface SettingsInput {
   sqliteSynchronous?: SqliteSynchronous;
   demoPassword?: string;
   uploadMaxBytes?: number;
+  uploadMaxPixels?: number;
   chatMessageMaxLength?: number;
   corsOrigins?: string[];
   publicUrl?: string | null;
   timeZone?: string;
   trustProxy?: TrustProxy;
   limits?: Partial<AttemptLimits>;
+  mailTransport?: string;
+  mailFrom?: string;
 }
 
 export function resolveSettings(input: SettingsInput = {}): AppSettings {
@@ -73,17 +86,27 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     ? { kind: 'postgres', url }
     : { kind: 'sqlite', file: resolve(dataDir, 'mirvak.sqlite'), synchronous: input.sqliteSynchronous ?? 'FULL' };
   if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres://');
+  const mailTransport = input.mailTransport?.trim() || 'outbox';
+  if (mailTransport !== 'outbox' && !/^smtps?:\/\/[^/]/.test(mailTransport)) throw new Error('MIRVAK_MAIL_TRANSPORT must be outbox or an smtp:// or smtps:// address');
+  const demo = input.demoPassword;
+  if (demo && (demo.trim() === '' || [...demo].length < PASSWORD_LENGTH.min || [...demo].length > PASSWORD_LENGTH.max)) {
+    // a password no account may have: the password change and registration would refuse it
+    throw new Error(`MIRVAK_DEMO_PASSWORD must be ${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max} characters long, like every password`);
+  }
   return {
     dataDir,
     distDir: resolve(input.distDir ?? resolve(PROJECT_ROOT, 'dist')),
     database,
     demoPassword: input.demoPassword || DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: input.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    uploadMaxPixels: input.uploadMaxPixels ?? DEFAULT_UPLOAD_MAX_PIXELS,
     chatMessageMaxLength: input.chatMessageMaxLength ?? DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
     corsOrigins: input.corsOrigins ?? [],
     publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
     timeZone: checkTimeZone(input.timeZone || DEFAULT_TIME_ZONE),
     trustProxy: input.trustProxy || false,
     limits: { ...DEFAULT_ATTEMPT_LIMITS, ...input.limits },
+    mailTransport,
+    mailFrom: input.mailFrom?.trim() || DEFAULT_MAIL_FROM,
   };
 }

@@ -21,8 +21,14 @@ const uploadTestPicture = createHandler(
 
 let t: TestApp;
 let user1: TestSession;
+const logLines: string[] = [];
 beforeAll(async () => {
-  t = await createTestApp({ handlers: handlerTable(uploadTestPicture), uploadMaxBytes: 4096 });
+  t = await createTestApp({
+    handlers: handlerTable(uploadTestPicture),
+    uploadMaxBytes: 4096,
+    logger: 'info',
+    logStream: { write: (line) => void logLines.push(line) },
+  });
   user1 = await t.loginAs('user1');
 });
 afterAll(() => t.close());
@@ -65,6 +71,33 @@ describe('picture uploads', () => {
 
   it('refuses a picture over the size limit', async () => {
     expect(await upload('big.png', samplePictures.noisyPng(60, 60))).toEqual({ code: 0, msg: '图片过大，最大允许4KB' });
+  });
+
+  // a header costs a few bytes; decoding what it claims costs width × height × 4
+  const claiming = (width: number, height: number) => {
+    const data = Buffer.from(samplePictures.png());
+    data.writeUInt32BE(width, 16);
+    data.writeUInt32BE(height, 20);
+    return data;
+  };
+
+  it('refuses a picture whose header claims more pixels than the limit, and takes one at the limit', async () => {
+    expect(await upload('bomb.png', claiming(30000, 30000))).toEqual({ code: 0, msg: '图片尺寸过大，最多允许4000万像素' });
+    expect(await upload('bomb.png', claiming(8000, 5001))).toEqual({ code: 0, msg: '图片尺寸过大，最多允许4000万像素' });
+    expect(await upload('wide.png', claiming(8000, 5000))).toMatchObject({ code: 1 });
+  });
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'uid=1'],
+    ['cut short', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="image_test"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc'],
+  ])('refuses a body %s as malformed, logged as a warning without a stack', async (_case, contentType, payload) => {
+    logLines.length = 0;
+    const response = await t.inject({ method: 'POST', url: '/api/testUploadPicture', payload, headers: { 'content-type': contentType } });
+    expect(response.json()).toEqual({ code: 0, msg: '请求格式错误' });
+    const entries = logLines.map((line) => JSON.parse(line) as { level: number; msg: string; err?: unknown });
+    expect(entries.filter((e) => e.level >= 50)).toEqual([]);
+    expect(entries.find((e) => e.msg === 'malformed multipart body refused')).toMatchObject({ level: 40 });
+    expect(logLines.join('')).not.toContain('"stack"');
   });
 
   it('refuses a call without the file', async () => {

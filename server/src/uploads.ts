@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { inspectPicture, type PictureInfo } from './pictures';
 import { fillMsg, refuse, refusals } from './refusals';
+import { DEFAULT_UPLOAD_MAX_PIXELS } from './settings';
 
 /** A file part of a multipart call, read into memory (its size is capped before it arrives). */
 export interface UploadedFile {
@@ -33,11 +34,18 @@ export function describeBytes(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB` : `${Math.round(bytes / 1024)}KB`;
 }
 
+/** 40000000 → 4000万 (the way pixel counts are said) */
+export function describePixels(pixels: number): string {
+  return pixels >= 10_000 ? `${Math.round(pixels / 1000) / 10}万` : String(pixels);
+}
+
 export class UploadStore {
   constructor(
     /** <dataDir>/uploads */
     readonly root: string,
     readonly maxBytes: number,
+    /** Largest width × height a picture's header may claim (a small file can claim a huge one). */
+    readonly maxPixels: number = DEFAULT_UPLOAD_MAX_PIXELS,
   ) {}
 
   /**
@@ -50,6 +58,7 @@ export class UploadStore {
     if (file.truncated || file.data.length > this.maxBytes) throw refuse(fillMsg(refusals.fileTooLarge, { limit: describeBytes(this.maxBytes) }));
     const picture = inspectPicture(file.data);
     if (!picture) throw refuse(refusals.notAPicture);
+    if (picture.width * picture.height > this.maxPixels) throw refuse(fillMsg(refusals.pictureTooLarge, { limit: describePixels(this.maxPixels) }));
 
     const month = new Date(opts.now).toISOString().slice(0, 7).replace('-', '');
     const fileName = `${randomBytes(16).toString('hex')}.${picture.extension}`;

@@ -3,7 +3,8 @@
 // clearing, music, video), configured by each screen.
 import type { SearchResultSong, UploadImageToBbsReply } from '../../../contract/composer';
 import { call } from '../../common/api';
-import { confirmPopup, host, toast } from '../../common/bridge';
+import { host, toast } from '../../common/bridge';
+import { defineCallbacks } from '../../common/callbacks';
 import {
   EMPTY_LINE_MARKUP,
   buildLink,
@@ -196,8 +197,9 @@ export function createComposer(options: ComposerOptions): Composer {
     area.innerHTML = EMPTY_LINE_MARKUP;
     storeContent();
   };
+  const callbacks = defineCallbacks({ clear_content: clear });
   if (options.tools.includes('clear')) {
-    view.tool('clear').addEventListener('click', () => confirmPopup(CLEAR_CONFIRMATION, 'clear_content'));
+    view.tool('clear').addEventListener('click', () => callbacks.confirm(CLEAR_CONFIRMATION, 'clear_content'));
   }
 
   // ---- music ----

@@ -2,7 +2,8 @@
 // call, its notice, and on success the close of the window 1000 ms later with a
 // callback for the screen below. A refused or failed send leaves everything as it was.
 import type { Envelope } from '../../../contract/define';
-import { callbackText, host, toast, type CallbackArg } from '../../common/bridge';
+import { toast } from '../../common/bridge';
+import { closeWindowWith, type CallbackBelow } from '../../common/callbacks';
 import { closeWait, showWait } from '../../common/ui';
 
 export const SEND_CONFIRMATION = '您确定要提交吗？';
@@ -16,7 +17,7 @@ export interface SendSteps<R extends Envelope> {
   /** What happens on code 1, before the window closes: the drafts are reset. */
   onSent(reply: R): void;
   /** The callback handed to the screen below when the window closes. */
-  callbackBelow(reply: R): [operation: string, ...args: CallbackArg[]];
+  callbackBelow(reply: R): CallbackBelow;
 }
 
 export async function sendComposition<R extends Envelope>(steps: SendSteps<R>): Promise<void> {
@@ -38,7 +39,7 @@ export async function sendComposition<R extends Envelope>(steps: SendSteps<R>): 
     return;
   }
   steps.onSent(reply);
-  const [operation, ...args] = steps.callbackBelow(reply);
+  const below = steps.callbackBelow(reply);
   // the indicator stays until the window closes, so that nothing is sent twice
-  setTimeout(() => host().closeCurrentWindow(callbackText(operation, ...args)), CLOSE_AFTER_SEND_MS);
+  setTimeout(() => closeWindowWith(...below), CLOSE_AFTER_SEND_MS);
 }

@@ -41,7 +41,7 @@ export interface FakeHost extends MirvakBgm {
   /** The last two-button popup, if any. */
   lastPopup(): PopupCall | undefined;
   /** Confirms the last two-button popup: performs its callback in the screen, as the host does. */
-  confirmPopup(): void;
+  pressPopupConfirm(): void;
   /** Performs a callback text in the screen (`window.mirvakCallback`). */
   performCallback(text: string): void;
   user: UserFields | null;
@@ -105,7 +105,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       const [text, confirmLabel, cancelLabel, callback, emptyText] = last as string[];
       return { text, confirmLabel, cancelLabel, callback, emptyText };
     },
-    confirmPopup(): void {
+    pressPopupConfirm(): void {
       const popup = fake.lastPopup();
       if (!popup) throw new Error('no two-button popup was shown');
       fake.performCallback(popup.callback);

@@ -6,7 +6,7 @@
 //     `callsTo(name)`, `actions()`, `toasts()`, `lastPopup()`), serves user fields
 //     (`user`, default `demoUser`; `user: null` is logged out), night mode, the clipboard,
 //     the browser type, and interface addresses `http://server.test/api/<name>`;
-//     `confirmPopup()` performs the last popup's callback, as a user's "确定" does;
+//     `pressPopupConfirm()` performs the last popup's callback, as a user's "确定" does;
 //   - a fake server (`screen.server`): records every request (method, interface name,
 //     `fields` in wire order, `form` by name, multipart `parts`) and answers what the
 //     test scripted with `reply` / `replyOnce` / `fail('status500' | 'notJson' | 'network')`

@@ -11,10 +11,10 @@ import {
 import { defineRefusals, refuse } from '../refusals';
 import { findComment, insertComment } from '../repos/forumComments';
 import { topicSummaryOf } from '../repos/forumContent';
-import { notify } from '../repos/forumNotifications';
+import { notify, notifyAll } from '../domain/notifications';
 import { findLiveTopic, insertTopic } from '../repos/forumTopics';
 import { findFanIds } from '../repos/socialFollows';
-import { findSongsByKey, notifyAll } from '../repos/composer';
+import { findSongsByKey } from '../repos/composer';
 import { plainTextOf, storedContentOf, withoutReplyQuote } from './composerContent';
 import { forumRefusals } from './forum';
 import { id, text } from './fields';
@@ -24,12 +24,6 @@ export const SEARCH_RESULT_LIMIT = 20;
 /** Longest markup accepted, in characters: room for long texts with many pictures and songs. */
 export const MAX_CONTENT_MARKUP = 50_000;
 const MAX_SEARCH_KEY = 50;
-
-export const NOTIFICATION_TEXTS = {
-  newTopic: '发布了新帖子',
-  comment: '评论了你的帖子',
-  reply: '回复了你的评论',
-} as const;
 
 export const composerRefusals = defineRefusals({
   titleTooLong: `标题不得超过${MAX_TITLE_LENGTH}个字`,
@@ -88,13 +82,7 @@ export const composerHandlers = handlerTable(
       if (title.length > MAX_TITLE_LENGTH) throw refuse(composerRefusals.titleTooLong);
 
       const postId = await insertTopic(db, { uid: user.id, title, content: stored, ...topicSummaryOf(stored), created_at: now });
-      await notifyAll(db, await findFanIds(db, user.id), {
-        from_uid: user.id,
-        n_type: 1,
-        n_content: NOTIFICATION_TEXTS.newTopic,
-        post_id: postId,
-        created_at: now,
-      });
+      await notifyAll(db, await findFanIds(db, user.id), { notice: 'newTopic', from: user.id, topicId: postId, at: now });
       return { code: 1, msg: '发帖成功', post_id: postId };
     },
   }),
@@ -124,9 +112,9 @@ export const composerHandlers = handlerTable(
 
       const comment = await insertComment(db, { topic_id: topic.id, uid: user.id, content: stored, reply_id: answered?.id ?? null, created_at: now });
       if (!comment) throw refuse(forumRefusals.topicMissing);
-      const about = { from_uid: user.id, post_id: topic.id, comment_id: comment.id, created_at: now };
-      await notify(db, { ...about, to_uid: topic.uid, n_type: 2, n_content: NOTIFICATION_TEXTS.comment });
-      if (answered) await notify(db, { ...about, to_uid: answered.uid, n_type: 3, n_content: NOTIFICATION_TEXTS.reply });
+      const about = { from: user.id, topicId: topic.id, commentId: comment.id, at: now };
+      await notify(db, topic.uid, { notice: 'comment', ...about });
+      if (answered) await notify(db, answered.uid, { notice: 'reply', ...about });
       return { code: 1, msg: '评论成功', comment_id: comment.id, floor: comment.floor };
     },
   }),

@@ -66,7 +66,12 @@ export function registerInterfaceRoutes(app: FastifyInstance, opts: DispatchOpti
       let body = (request.body ?? undefined) as Bag | undefined;
       let file: UploadedFile | null = null;
       if (request.isMultipart()) {
-        const read = await readMultipart(request, handler.def.fields[0] ?? '', opts.services.uploads.maxBytes);
+        const read = await readMultipart(request, handler.def.fields[0] ?? '', opts.services.uploads.maxBytes).catch((error: { code?: string; message?: string }) => {
+          if (error.code?.startsWith('FST_')) throw error;
+          // a body without a boundary, cut short or with broken part headers: the sender's fault
+          request.log.warn({ interface: request.params.name, reason: error.message }, 'malformed multipart body refused');
+          throw refuse(refusals.malformedRequest);
+        });
         body = read.parts;
         file = read.file;
       }

@@ -7,7 +7,7 @@ import { hasRole, type SessionUser } from '../auth';
 import { defineRefusals, refuse, refusals } from '../refusals';
 import { findCommentIds, findCommentListRows, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
 import { withAbsoluteAddresses } from '../repos/forumContent';
-import { notify } from '../repos/forumNotifications';
+import { notify } from '../domain/notifications';
 import {
   addTopicCollection,
   hasThumbedUpTopic,
@@ -300,7 +300,7 @@ export const forumHandlers = handlerTable(
       const topic = await findLiveTopic(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (!(await thumbUpTopic(db, user.id, topic.id, now))) throw refuse(forumRefusals.alreadyThumbedUp);
-      await notify(db, { to_uid: topic.uid, from_uid: user.id, n_type: 4, n_content: '赞了你的帖子', post_id: topic.id, created_at: now });
+      await notify(db, topic.uid, { notice: 'topicThumbsUp', from: user.id, topicId: topic.id, at: now });
       return ok('点赞成功');
     },
   }),
@@ -361,15 +361,7 @@ export const forumHandlers = handlerTable(
       const comment = await findComment(db, input.comment_id);
       if (!comment) throw refuse(forumRefusals.commentMissing);
       if (!(await thumbUpComment(db, user.id, comment.id, now))) throw refuse(forumRefusals.alreadyThumbedUp);
-      await notify(db, {
-        to_uid: comment.uid,
-        from_uid: user.id,
-        n_type: 4,
-        n_content: '赞了你的评论',
-        post_id: comment.topic_id,
-        comment_id: comment.id,
-        created_at: now,
-      });
+      await notify(db, comment.uid, { notice: 'commentThumbsUp', from: user.id, topicId: comment.topic_id, commentId: comment.id, at: now });
       return ok('点赞成功');
     },
   }),

@@ -60,6 +60,9 @@ const PLAUSIBLE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
 /** Interfaces whose contract answers a bare body, without `code` and `msg`, on success or when the row is gone. */
 const BARE_OBJECT_REPLIES = new Set(['getPostDetail', 'getBbsList']);
 
+/** Interfaces whose code 0 is an answer that writes, not a refusal: a wrong guess of the day is recorded. */
+const CODE_0_ANSWERS = new Set(['gameRecommendGuessSongCorrection']);
+
 const INTERNAL_ERROR = refusals.serverError.msg;
 
 let t: TestApp;
@@ -227,7 +230,7 @@ describe('every interface answers hostile input with JSON, never the internal er
       const fault = faultOf(name, status, body);
       const changed = tables.filter((table) => before[table] !== after[table]);
       if (fault) faults.push(`${what}: ${fault}`);
-      else if (isRefusal(body) && changed.length > 0) faults.push(`${what}: refused but changed ${changed.map((n) => `${n} ${before[n]} → ${after[n]}`).join(', ')}`);
+      else if (isRefusal(body) && !CODE_0_ANSWERS.has(name) && changed.length > 0) faults.push(`${what}: refused but changed ${changed.map((n) => `${n} ${before[n]} → ${after[n]}`).join(', ')}`);
       before = after;
     }
     expect(faults).toEqual([]);

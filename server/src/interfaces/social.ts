@@ -4,13 +4,12 @@
 import type { Kysely } from 'kysely';
 import type { ChatMessage, ConversationRow, DataCardTopic, MyCommentRow, MyTopicRow, NotificationRow, UserRow } from '../../../contract/social';
 import type { Database } from '../db/schema';
+import { listNotificationsOf, markNotificationsRead } from '../repos/notifications';
 import { findUserById } from '../repos/accounts';
 import {
   listCollectedTopics,
   listCommentsOf,
-  listNotificationsOf,
   listTopicsOf,
-  markNotificationsRead,
   type OwnTopicRecord,
 } from '../repos/socialActivity';
 import {
@@ -388,8 +387,8 @@ export const socialHandlers = handlerTable(
           head_portrait: addressOf(r.head_portrait, absoluteUrl) ?? '',
           user_name: r.user_name,
           date: formatDateTime(r.created_at),
-          n_type: r.n_type,
-          n_content: r.n_content,
+          n_type: r.kind,
+          n_content: r.text,
           post_id: r.post_id,
           title: r.title,
         }),

@@ -1,10 +1,9 @@
 // What the composers need beyond the forum's own repositories: the song search of the
-// music panel, and one notification for each follower of a new topic's author.
+// music panel.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { SongRow } from '../db/tables/accounts';
 import { escapeLike } from '../db/connect';
-import type { NotificationType } from '../db/tables/forum';
 
 type Db = Kysely<Database>;
 
@@ -18,26 +17,4 @@ export function findSongsByKey(db: Db, key: string, limit: number): Promise<Song
     );
   }
   return query.orderBy('id').limit(limit).execute();
-}
-
-export interface FanNotification {
-  from_uid: number;
-  n_type: NotificationType;
-  n_content: string;
-  post_id: number;
-  created_at: number;
-}
-
-// rows per statement, well under the bound-parameter limits of SQLite and PostgreSQL
-const NOTIFICATIONS_PER_INSERT = 500;
-
-/** Leaves the same notification for each receiver (never for its sender). */
-export async function notifyAll(db: Db, receivers: readonly number[], notification: FanNotification): Promise<void> {
-  const rows = receivers.filter((uid) => uid !== notification.from_uid).map((to_uid) => ({ ...notification, to_uid }));
-  for (let start = 0; start < rows.length; start += NOTIFICATIONS_PER_INSERT) {
-    await db
-      .insertInto('notifications')
-      .values(rows.slice(start, start + NOTIFICATIONS_PER_INSERT))
-      .execute();
-  }
 }

@@ -1,5 +1,5 @@
 // The forum activity a user's own lists and data card show: their topics, collections,
-// comments and notifications. Read-only views over the forum's tables.
+// and comments. Read-only views over the forum's tables.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -90,38 +90,4 @@ export function listCommentsOf(db: Db, uid: number, page: number): Promise<OwnCo
     .limit(ACTIVITY_PAGE_SIZE)
     .offset(offsetOf(page))
     .execute();
-}
-
-export interface NotificationListRecord {
-  id: number;
-  uid: number;
-  head_portrait: string;
-  user_name: string;
-  created_at: number;
-  n_type: number;
-  n_content: string;
-  post_id: number;
-  title: string;
-}
-
-/** Notifications left for the user, newest first. */
-export async function listNotificationsOf(db: Db, uid: number, page: number): Promise<NotificationListRecord[]> {
-  const rows = await db
-    .selectFrom('notifications as n')
-    .innerJoin('users as u', 'u.id', 'n.from_uid')
-    .leftJoin('topics as t', 't.id', 'n.post_id')
-    .select(['n.id', 'u.id as uid', 'u.head_portrait', 'u.username as user_name', 'n.created_at', 'n.n_type', 'n.n_content', 'n.post_id', 't.title'])
-    .where('n.to_uid', '=', uid)
-    .orderBy('n.created_at', 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(ACTIVITY_PAGE_SIZE)
-    .offset(offsetOf(page))
-    .execute();
-  return rows.map((r) => ({ ...r, title: r.title ?? '' }));
-}
-
-/** The notifications shown in a list count as read. */
-export async function markNotificationsRead(db: Db, uid: number, ids: readonly number[]): Promise<void> {
-  if (ids.length === 0) return;
-  await db.updateTable('notifications').set({ is_read: 1 }).where('to_uid', '=', uid).where('id', 'in', ids).execute();
 }

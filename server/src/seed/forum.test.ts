@@ -48,7 +48,7 @@ describe('the forum seed', () => {
   it('holds links, music blocks of the song library and one video', async () => {
     const contents = (await t.db.selectFrom('topics').select('content').where('deleted', '=', 0).execute()).map((r) => r.content).join('');
     expect(contents).toMatch(/\[ <a href="https:\/\/[^"]+" target="_blank" rel="noopener">/);
-    expect(contents.match(/<iframe class="video" src="https:/g)).toHaveLength(1);
+    expect(contents.match(/<iframe class="video" src="https?:/g)).toHaveLength(1);
     const musicIds = [...contents.matchAll(/data-id="(\d+)"/g)].map((m) => m[1]!);
     expect(musicIds.length).toBeGreaterThan(5);
     const info = await t.callApi('getBbsPostDetailMusicInfo', { music_id_str: [...new Set(musicIds)].join(',') });

@@ -6,7 +6,7 @@ import type { SongRow } from '../db/tables/accounts';
 import { drawCover } from '../media/art';
 import { insertComment } from '../repos/forumComments';
 import { topicSummaryOf } from '../repos/forumContent';
-import { notify } from '../repos/forumNotifications';
+import { notify } from '../domain/notifications';
 import { addTopicCollection, thumbUpComment, thumbUpTopic } from '../repos/forumReactions';
 import { insertTag } from '../repos/forumTags';
 import { ensureForum, insertTopic, setTopicPinned } from '../repos/forumTopics';
@@ -123,7 +123,7 @@ export const forumSeed: SeedModule = {
     for (const topic of seeded) {
       for (const fan of fans) {
         if (rnd() < 0.3 && (await thumbUpTopic(ctx.db, fan, topic.id, topic.createdAt + DAY))) {
-          await notify(ctx.db, { to_uid: topic.author, from_uid: fan, n_type: 4, n_content: '赞了你的帖子', post_id: topic.id, created_at: topic.createdAt + DAY });
+          await notify(ctx.db, topic.author, { notice: 'topicThumbsUp', from: fan, topicId: topic.id, at: topic.createdAt + DAY });
         }
         if (rnd() < 0.12) await addTopicCollection(ctx.db, fan, topic.id, topic.createdAt + DAY);
       }
@@ -168,9 +168,9 @@ async function seedComments(
     if (songs.length > 0 && n % 10 === 5) content += markup.music(songs[n % songs.length]!);
     const added = (await insertComment(ctx.db, { topic_id: topic.id, uid, content, reply_id: answered?.id ?? null, created_at: at }))!;
     written.push({ id: added.id, floor: added.floor, uid, text });
-    await notify(ctx.db, { to_uid: topic.author, from_uid: uid, n_type: 2, n_content: text, post_id: topic.id, comment_id: added.id, created_at: at });
+    await notify(ctx.db, topic.author, { notice: 'comment', from: uid, topicId: topic.id, commentId: added.id, at, text });
     if (answered) {
-      await notify(ctx.db, { to_uid: answered.uid, from_uid: uid, n_type: 3, n_content: text, post_id: topic.id, comment_id: added.id, created_at: at });
+      await notify(ctx.db, answered.uid, { notice: 'reply', from: uid, topicId: topic.id, commentId: added.id, at, text });
     }
     if (rnd() < 0.4) await thumbUpComment(ctx.db, topic.author, added.id, at + 60_000);
   }

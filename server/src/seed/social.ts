@@ -1,7 +1,6 @@
 // Demo follows, fans and a block, and conversations with time rows, deleted messages and
 // unread messages; every follower of a topic's author hears of the author's latest topic.
-import { NOTIFICATION_TEXTS } from '../interfaces/composer';
-import { notify } from '../repos/forumNotifications';
+import { notify } from '../domain/notifications';
 import { listTopicsOf } from '../repos/socialActivity';
 import { deliverHistory, flagMessageDeleted, storeMessage } from '../repos/socialChat';
 import { insertBlock, insertFollow } from '../repos/socialFollows';
@@ -135,14 +134,7 @@ export const socialSeed: SeedModule = {
       const authorId = await idOf(followed);
       const [latest] = await listTopicsOf(ctx.db, authorId, 1, 1);
       if (!latest) continue;
-      await notify(ctx.db, {
-        to_uid: await idOf(follower),
-        from_uid: authorId,
-        n_type: 1,
-        n_content: NOTIFICATION_TEXTS.newTopic,
-        post_id: latest.id,
-        created_at: latest.created_at,
-      });
+      await notify(ctx.db, await idOf(follower), { notice: 'newTopic', from: authorId, topicId: latest.id, at: latest.created_at });
     }
   },
 };

@@ -90,28 +90,10 @@ export interface CommentThumbsUpsTable {
   created_at: number;
 }
 
-/** 1 topic, 2 comment, 3 reply, 4 thumbs-up */
-export type NotificationType = 1 | 2 | 3 | 4;
-
-export interface NotificationsTable {
-  id: Generated<number>;
-  /** the receiver */
-  to_uid: number;
-  /** who caused it */
-  from_uid: number;
-  n_type: NotificationType;
-  n_content: string;
-  post_id: number;
-  comment_id: number | null;
-  is_read: Generated<number>;
-  created_at: number;
-}
-
 export type TagRow = Selectable<TagsTable>;
 export type TopicRecord = Selectable<TopicsTable>;
 export type NewTopic = Insertable<TopicsTable>;
 export type CommentRecord = Selectable<CommentsTable>;
-export type NotificationRecord = Selectable<NotificationsTable>;
 
 declare module '../schema' {
   interface Database {
@@ -123,6 +105,5 @@ declare module '../schema' {
     topic_collections: TopicCollectionsTable;
     topic_thumbs_ups: TopicThumbsUpsTable;
     comment_thumbs_ups: CommentThumbsUpsTable;
-    notifications: NotificationsTable;
   }
 }

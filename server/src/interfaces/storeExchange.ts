@@ -1,0 +1,45 @@
+// The exchange of points for a gift. Everything happens in the call's one transaction; the
+// balance and the stock change by conditional updates, and the user's row is locked first, so
+// concurrent exchanges never spend more than the balance, hold more than the limit or take
+// more than the stock, on SQLite and PostgreSQL alike. A refusal rolls everything back.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { fillMsg, refuse } from '../refusals';
+import { findGift, takeOneFromStock } from '../repos/storeCatalogue';
+import { countActiveOrders, insertOrder } from '../repos/storeOrders';
+import { insertPointRecord, lockPointsOf, spendPoints } from '../repos/storePoints';
+import { storeRefusals } from './storeRules';
+
+type Db = Kysely<Database>;
+
+export interface Delivery {
+  real_name: string;
+  tel: string;
+  address: string;
+}
+
+export async function requireGift(db: Db, giftId: number) {
+  const gift = await findGift(db, giftId);
+  if (!gift) throw refuse(storeRefusals.giftMissing);
+  return gift;
+}
+
+/** Exchanges one unit of the gift for the user; answers the new order's id. */
+export async function exchangeGift(db: Db, uid: number, giftId: number, delivery: Delivery, now: number): Promise<number> {
+  // lock order everywhere: the user's row, then the gift's
+  const balance = (await lockPointsOf(db, uid)) ?? 0;
+  const gift = await requireGift(db, giftId);
+  if (gift.show !== 1) throw refuse(storeRefusals.giftWithdrawn);
+  if (gift.deadline <= now) throw refuse(storeRefusals.giftClosed);
+  if (gift.gift_stock <= 0) throw refuse(storeRefusals.giftSoldOut);
+  const held = await countActiveOrders(db, uid, gift.id);
+  if (held >= gift.restricted_purchase) throw refuse(fillMsg(storeRefusals.overLimit, { limit: gift.restricted_purchase, held }));
+  if (balance < gift.gift_points || !(await spendPoints(db, uid, gift.gift_points))) {
+    throw refuse(fillMsg(storeRefusals.notEnoughPoints, { need: gift.gift_points, have: balance }));
+  }
+  // the stock may have gone meanwhile: the update checks it again on the row itself
+  if (!(await takeOneFromStock(db, gift.id, now))) throw refuse(storeRefusals.giftSoldOut);
+  const orderId = await insertOrder(db, { uid, gift_id: gift.id, exchange_points: gift.gift_points, ...delivery, created_at: now });
+  await insertPointRecord(db, { uid, points: -gift.gift_points, description: `兑换礼品：${gift.gift_name}`, created_at: now });
+  return orderId;
+}

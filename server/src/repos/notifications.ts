@@ -1,0 +1,53 @@
+// Notifications: stored one row per receiver, listed newest first, read once listed.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { NewNotification, NotificationKind } from '../db/tables/notifications';
+import { ACTIVITY_PAGE_SIZE } from './socialActivity';
+
+type Db = Kysely<Database>;
+
+// rows per statement, well under the bound-parameter limits of SQLite and PostgreSQL
+const NOTIFICATIONS_PER_INSERT = 500;
+
+export async function insertNotifications(db: Db, rows: readonly NewNotification[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += NOTIFICATIONS_PER_INSERT) {
+    await db
+      .insertInto('notifications')
+      .values(rows.slice(start, start + NOTIFICATIONS_PER_INSERT))
+      .execute();
+  }
+}
+
+export interface NotificationListRecord {
+  id: number;
+  uid: number;
+  head_portrait: string;
+  user_name: string;
+  created_at: number;
+  kind: NotificationKind;
+  text: string;
+  post_id: number;
+  title: string;
+}
+
+/** Notifications left for the user, newest first. */
+export async function listNotificationsOf(db: Db, uid: number, page: number): Promise<NotificationListRecord[]> {
+  const rows = await db
+    .selectFrom('notifications as n')
+    .innerJoin('users as u', 'u.id', 'n.from_uid')
+    .leftJoin('topics as t', 't.id', 'n.post_id')
+    .select(['n.id', 'u.id as uid', 'u.head_portrait', 'u.username as user_name', 'n.created_at', 'n.n_type as kind', 'n.n_content as text', 'n.post_id', 't.title'])
+    .where('n.to_uid', '=', uid)
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(ACTIVITY_PAGE_SIZE)
+    .offset((page - 1) * ACTIVITY_PAGE_SIZE)
+    .execute();
+  return rows.map((r) => ({ ...r, title: r.title ?? '' }));
+}
+
+/** The notifications shown in a list count as read. */
+export async function markNotificationsRead(db: Db, uid: number, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('notifications').set({ is_read: 1 }).where('to_uid', '=', uid).where('id', 'in', ids).execute();
+}

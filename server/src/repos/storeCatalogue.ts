@@ -1,0 +1,65 @@
+// Gift categories and gifts of the points store, and the stock they keep. SQL of these tables stays here.
+import type { Kysely } from 'kysely';
+import { escapeLike, sql } from '../db/connect';
+import type { Database } from '../db/schema';
+import type { GiftRow, NewGift } from '../db/tables/store';
+
+type Db = Kysely<Database>;
+
+export function listCategories(db: Db): Promise<{ id: number; tag_name: string }[]> {
+  return db.selectFrom('store_categories').select(['id', 'tag_name']).orderBy('position').orderBy('id').execute();
+}
+
+export async function insertCategory(db: Db, tagName: string, position: number): Promise<number> {
+  const row = await db.insertInto('store_categories').values({ tag_name: tagName, position }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export type GiftQuery = { kind: 'all' } | { kind: 'category'; id: number } | { kind: 'search'; text: string };
+
+export type GiftSummaryRecord = Pick<GiftRow, 'id' | 'gift_cover' | 'gift_name' | 'gift_points'>;
+
+/** The catalogue: gifts on show, in catalogue order; a search matches names, ignoring case. */
+export function listGifts(db: Db, query: GiftQuery): Promise<GiftSummaryRecord[]> {
+  let q = db.selectFrom('store_gifts').select(['id', 'gift_cover', 'gift_name', 'gift_points']).where('show', '=', 1);
+  if (query.kind === 'category') q = q.where('category_id', '=', query.id);
+  if (query.kind === 'search' && query.text !== '') {
+    const pattern = `%${escapeLike(query.text.toLowerCase())}%`;
+    q = q.where(sql<boolean>`lower(gift_name) like ${pattern} escape '\\'`);
+  }
+  return q.orderBy('position').orderBy('id').execute();
+}
+
+export function findGift(db: Db, id: number): Promise<GiftRow | undefined> {
+  return db.selectFrom('store_gifts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertGift(db: Db, gift: NewGift): Promise<number> {
+  const row = await db.insertInto('store_gifts').values(gift).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Takes one unit of a gift that is on show, open and in stock; answers whether it did. The
+ * condition sits in the update itself, so that concurrent exchanges never take the last unit
+ * twice (PostgreSQL re-checks it on the locked row; SQLite runs transactions one at a time).
+ */
+export async function takeOneFromStock(db: Db, giftId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('store_gifts')
+    .set((eb) => ({ gift_stock: eb('gift_stock', '-', 1) }))
+    .where('id', '=', giftId)
+    .where('gift_stock', '>', 0)
+    .where('show', '=', 1)
+    .where('deadline', '>', now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function returnOneToStock(db: Db, giftId: number): Promise<void> {
+  await db
+    .updateTable('store_gifts')
+    .set((eb) => ({ gift_stock: eb('gift_stock', '+', 1) }))
+    .where('id', '=', giftId)
+    .execute();
+}

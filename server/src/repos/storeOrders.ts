@@ -1,0 +1,122 @@
+// Gift orders and the exchange records that go with them. SQL of these tables stays here.
+import type { Kysely } from 'kysely';
+import type { OrderState } from '../../../contract/store';
+import type { Database } from '../db/schema';
+import type { OrderRow } from '../db/tables/store';
+
+type Db = Kysely<Database>;
+
+export const ORDER_FAILED: OrderState = 3;
+
+/** Units of a gift the user holds in orders that have not failed (what the purchase limit counts). */
+export async function countActiveOrders(db: Db, uid: number, giftId: number): Promise<number> {
+  const row = await db
+    .selectFrom('store_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('gift_id', '=', giftId)
+    .where('order_state', '<>', ORDER_FAILED)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface NewOrder {
+  uid: number;
+  gift_id: number;
+  exchange_points: number;
+  real_name: string;
+  tel: string;
+  address: string;
+  created_at: number;
+}
+
+/** Records an order under review and its exchange record; answers the order's id. */
+export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
+  const row = await db
+    .insertInto('store_orders')
+    .values({ ...order, order_state: 1, order_state_explain: null, updated_at: order.created_at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('store_exchange_records')
+    .values({ order_id: row.id, gift_id: order.gift_id, uid: order.uid, exchange_points: order.exchange_points, created_at: order.created_at })
+    .execute();
+  return row.id;
+}
+
+/** The user's orders with their gifts, newest first. */
+export function listOrdersOf(db: Db, uid: number) {
+  return db
+    .selectFrom('store_orders as o')
+    .innerJoin('store_gifts as g', 'g.id', 'o.gift_id')
+    .select([
+      'o.id as order_id',
+      'o.gift_id',
+      'g.gift_cover',
+      'g.gift_name',
+      'g.description',
+      'o.created_at',
+      'o.exchange_points',
+      'o.order_state',
+      'o.order_state_explain',
+      'o.logistics_address',
+      'o.logistics_company',
+      'o.logistics_order_no',
+      'o.address',
+    ])
+    .where('o.uid', '=', uid)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
+}
+
+/** Who exchanged a gift, newest first. */
+export function listExchangeRecords(db: Db, giftId: number) {
+  return db
+    .selectFrom('store_exchange_records as r')
+    .innerJoin('users as u', 'u.id', 'r.uid')
+    .select(['u.username', 'r.exchange_points'])
+    .where('r.gift_id', '=', giftId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
+}
+
+/** An order, read under its row's write lock on PostgreSQL (a no-op update), so two state changes never both refund it. */
+export function lockOrder(db: Db, id: number): Promise<OrderRow | undefined> {
+  return db
+    .updateTable('store_orders')
+    .set((eb) => ({ order_state: eb.ref('order_state') }))
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export interface OrderChange {
+  order_state: OrderState;
+  order_state_explain: string | null;
+  logistics_company: string;
+  logistics_order_no: string;
+  logistics_address: string;
+  updated_at: number;
+}
+
+export async function updateOrder(db: Db, id: number, change: OrderChange): Promise<void> {
+  await db.updateTable('store_orders').set(change).where('id', '=', id).execute();
+}
+
+export async function deleteExchangeRecordOf(db: Db, orderId: number): Promise<void> {
+  await db.deleteFrom('store_exchange_records').where('order_id', '=', orderId).execute();
+}
+
+/** The latest orders of everyone, for the administrator's tool. */
+export function listLatestOrders(db: Db, limit: number) {
+  return db
+    .selectFrom('store_orders as o')
+    .innerJoin('store_gifts as g', 'g.id', 'o.gift_id')
+    .innerJoin('users as u', 'u.id', 'o.uid')
+    .select(['o.id', 'u.username', 'g.gift_name', 'o.order_state', 'o.order_state_explain', 'o.logistics_company', 'o.logistics_order_no', 'o.created_at'])
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute();
+}
