@@ -14,7 +14,7 @@ import { registerForumPage } from './interfaces/forumPage';
 import { registerSongListPage } from './interfaces/songListsPage';
 import type { HandlerTable } from './interfaces/handler';
 import { allHandlers } from './interfaces/index';
-import { loggerOptions, redactUrl } from './logging';
+import { loggerOptions } from './logging';
 import { registerNotFound } from './notFound';
 import { ensureBaseMedia } from './media/base';
 import { refuse, refusals } from './refusals';
@@ -115,13 +115,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(error.statusCode ?? 500).send(isCall ? refuse(refusals.serverError).reply() : { code: 0, msg: error.message });
-  });
-
-  // Fastify's own not-found line quotes the whole URL; ours logs and answers it redacted
-  app.setNotFoundHandler((request, reply) => {
-    const url = redactUrl(request.url);
-    request.log.info({ method: request.method, url }, 'no such route');
-    return reply.code(404).send({ message: `Route ${request.method}:${url} not found`, error: 'Not Found', statusCode: 404 });
   });
 
   // 3. interfaces, host accounts, files

@@ -2,6 +2,7 @@
 // A screen address the emulator cannot open gets a page in the phone's own look, in its window.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { escapeHtml } from './html';
+import { redactUrl } from './logging';
 
 export const EMULATED_ASSETS = '/emu/android_asset/';
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
@@ -53,10 +54,15 @@ function acceptsHtml(request: FastifyRequest): boolean {
 
 export function registerNotFound(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    if (url.startsWith('/api/') || !acceptsHtml(request)) return reply.code(404).send({ code: 0, msg: 'Not Found' });
+    // Fastify's own not-found line quotes the whole URL; ours logs and answers it redacted
+    const url = redactUrl(request.url);
+    request.log.info({ method: request.method, url }, 'no such route');
+    const isScreen = request.url.startsWith(EMULATED_ASSETS);
+    if (request.url.startsWith('/api/') || !acceptsHtml(request)) {
+      return reply.code(404).send(isScreen ? { code: 0, msg: 'Not Found' } : { message: `Route ${request.method}:${url} not found`, error: 'Not Found', statusCode: 404 });
+    }
     reply.code(404).type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-cache');
-    if (url.startsWith(EMULATED_ASSETS)) return reply.send(missingScreenPage(`file:///android_asset/${decoded(url.slice(EMULATED_ASSETS.length))}`));
+    if (isScreen) return reply.send(missingScreenPage(`file:///android_asset/${decoded(request.url.slice(EMULATED_ASSETS.length))}`));
     return reply.send(missingPathPage(decoded(url)));
   });
 }
