@@ -80,8 +80,9 @@ export async function buildAll(options: BuildAllOptions = {}): Promise<BuildAllR
 
   const hostSources = await findHost(hostDir);
   await Promise.all([
-    buildScreens(pages, screensDir, assetDir),
-    copyPictureFolders(pages, screensDir, assetDir),
+    // esbuild writes the pictures a stylesheet names into the same img/ folders (assetNames
+    // [dir]/[name]); copying them at the same time raced it for the folder (EEXIST)
+    buildScreens(pages, screensDir, assetDir).then(() => copyPictureFolders(pages, screensDir, assetDir)),
     hostSources ? buildHost(hostSources, hostDir, hostOut, pages) : Promise.resolve(),
   ]);
   return { outDir, pages, host: hostSources !== null, milliseconds: Date.now() - began };

@@ -115,6 +115,8 @@ describe('addPostToBbs', () => {
     ['an empty title', ' ', '<div>0123456789</div>', '请填写标题'],
     ['a title of four letters and spaces', 'a b c d', '<div>0123456789</div>', '标题不得少于5个字'],
     ['a title of 101 characters', 'x'.repeat(101), '<div>0123456789</div>', '标题不得超过100个字'],
+    // the composers count UTF-16 code units, and so does the server: two notes are four of them
+    ['a title of two notes (four code units)', '🎵🎵', '<div>0123456789</div>', '标题不得少于5个字'],
     ['content of pictures and empty lines only', '五个字标题', picture('a.png') + '<div><br></div>', '请填写内容'],
     ['content of nine characters', '五个字标题', '<div>012345678</div>', '内容不能少于10个字'],
     ['content whose text lies only inside a script', '五个字标题', '<script>0123456789</script><div>1</div>', '内容不能少于10个字'],
@@ -125,6 +127,10 @@ describe('addPostToBbs', () => {
     expect(reply).toEqual({ code: 0, msg });
     const after = await t.db.selectFrom('topics').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
+  });
+
+  it('accepts a title at the minimum in UTF-16 code units, as the composer counts it', async () => {
+    await postTopic(user1, '🎵🎵x', '<div>0123456789</div>');
   });
 
   it('accepts a 100-character title and exactly ten characters, song names counted', async () => {

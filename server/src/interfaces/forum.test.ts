@@ -184,6 +184,15 @@ describe('tags', () => {
     expect(await t.callApi(name, fields, { as: admin })).toEqual({ code: 0, msg });
   });
 
+  it('takes a tag name of exactly 20 characters, outside the BMP too', async () => {
+    for (const name of ['名'.repeat(20), '🎵'.repeat(20)]) {
+      const reply = await t.callApi('addTagToBbs', { tag_name: name }, { as: admin });
+      expect(reply).toMatchObject({ code: 1 });
+      expect((await t.callApi<BbsTag[]>('getBbsTags', {})).find((tag) => tag.id === reply.tag_id)?.tag_name).toBe(name);
+    }
+    expect(await t.callApi('addTagToBbs', { tag_name: '🎵'.repeat(21) }, { as: admin })).toEqual({ code: 0, msg: '标签名称最多20个字' });
+  });
+
   it('refuses a second tag of the same name, also by renaming another tag to it', async () => {
     await t.callApi('addTagToBbs', { tag_name: '重名' }, { as: admin });
     expect(await t.callApi('addTagToBbs', { tag_name: '重名' }, { as: admin })).toEqual({ code: 0, msg: '标签名称已存在' });

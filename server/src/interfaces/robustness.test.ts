@@ -262,3 +262,19 @@ describe('the answers to what the sweep found', () => {
     expect(await countRows()).toEqual(before);
   });
 });
+
+// A page below 1 would be a negative offset: PostgreSQL fails the statement, SQLite reads it as none.
+// Every paged interface refuses it by its field rule instead, on both engines alike.
+describe('a page of 0 or below', () => {
+  const paged = (Object.values(interfaces) as InterfaceDef[]).filter((def) => def.fields.includes('page'));
+
+  it('is a field of some interfaces', () => {
+    expect(paged.length).toBeGreaterThan(0);
+  });
+
+  it.each(paged.flatMap((def) => ['0', '-3'].map((page) => [def.name, page, def] as const)))('%s refuses page %s', async (_name, page, def) => {
+    const before = await countRows();
+    expect(await t.callApi(def.name, { ...plausibleFieldsOf(def), page })).toEqual({ code: 0, msg: expect.stringMatching(/^参数超出范围：/) });
+    expect(await countRows()).toEqual(before);
+  });
+});

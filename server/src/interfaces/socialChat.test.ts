@@ -81,6 +81,11 @@ describe('sending a message', () => {
     expect((await send(a, b, '聊'.repeat(20))).code).toBe(1);
   });
 
+  it('counts a character outside the BMP once, not as its two UTF-16 units', async () => {
+    expect((await send(a, b, '🎵'.repeat(20))).code).toBe(1);
+    expect(await send(a, b, '🎵'.repeat(21))).toEqual({ code: 0, msg: '消息内容最多20个字' });
+  });
+
   it.each([
     ['to oneself', () => send(a, a, 'hi'), '不能和自己聊天'],
     ['to a user one blocked', async () => (await t.callApi('blackFansUser', { black_uid: b.uid }, { as: a }), send(a, b, 'hi')), '你们之间存在拉黑关系，无法发送消息'],
