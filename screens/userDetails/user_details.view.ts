@@ -1,8 +1,66 @@
-// The personal centre's rows, from the host's user fields as they are when the screen opens.
-import type { UserInfoKey } from '../common/bridge';
+// Views of userDetails/user_details: the skeleton's elements, looked up once, and the rows
+// filled from the host's user fields as they are when the screen opens.
+import { skeletonElement } from '../common/ui/dom';
 
 export const NO_MAILBOX_TEXT = '未设置密保邮箱';
 export const PENDING_MARK = '(待验证)';
+
+/** The user fields the screen shows, as the host gives them (null when absent). */
+export interface AccountDetails {
+  headPortrait: string | null;
+  uid: string | null;
+  username: string | null;
+  registerTime: string | null;
+  registerIp: string | null;
+  email: string | null;
+  vEmail: string | null;
+  isBindQQ: string | null;
+  personalCardSex: string | null;
+  personalCardArea: string | null;
+  personalCardAge: string | null;
+  personalCardBrief: string | null;
+}
+
+type ValueKey = 'uid' | 'username' | 'registerTime' | 'registerIp' | 'personalCardSex' | 'personalCardArea' | 'personalCardAge' | 'personalCardBrief';
+
+export interface Skeleton {
+  avatar: HTMLImageElement;
+  values: Record<ValueKey, HTMLElement>;
+  email: HTMLElement;
+  uploadAvatar: HTMLButtonElement;
+  setMailbox: HTMLButtonElement;
+  editProfile: HTMLButtonElement;
+  setPasswordTip: HTMLButtonElement;
+  changePassword: HTMLButtonElement;
+  unbindQQ: HTMLButtonElement;
+  exitLogin: HTMLButtonElement;
+  buttons: HTMLButtonElement[];
+}
+
+export function findSkeleton(): Skeleton {
+  return {
+    avatar: skeletonElement('#head_portrait'),
+    values: {
+      uid: skeletonElement('#uid_value'),
+      username: skeletonElement('#username_value'),
+      registerTime: skeletonElement('#register_time_value'),
+      registerIp: skeletonElement('#register_ip_value'),
+      personalCardSex: skeletonElement('#sex_value'),
+      personalCardArea: skeletonElement('#area_value'),
+      personalCardAge: skeletonElement('#birthday_value'),
+      personalCardBrief: skeletonElement('#brief_value'),
+    },
+    email: skeletonElement('#email_value'),
+    uploadAvatar: skeletonElement('#upload_avatar'),
+    setMailbox: skeletonElement('#set_mailbox'),
+    editProfile: skeletonElement('#edit_profile'),
+    setPasswordTip: skeletonElement('#set_password_tip'),
+    changePassword: skeletonElement('#change_password'),
+    unbindQQ: skeletonElement('#unbind_qq'),
+    exitLogin: skeletonElement('#exit_login'),
+    buttons: Array.from(document.querySelectorAll<HTMLButtonElement>('.details_button')),
+  };
+}
 
 export interface MailboxState {
   /** What "密保邮箱" shows. */
@@ -26,42 +84,25 @@ export function mailboxStateOf(email: string | null, vEmail: string | null): Mai
   return { text: email + PENDING_MARK, offerSetting: true };
 }
 
-type Fields = (key: UserInfoKey) => string | null;
-
-/** The value rows: element id and the user field it shows. */
-const VALUE_ROWS: ReadonlyArray<readonly [string, UserInfoKey]> = [
-  ['uid_value', 'uid'],
-  ['username_value', 'username'],
-  ['register_time_value', 'registerTime'],
-  ['register_ip_value', 'registerIp'],
-  ['sex_value', 'personalCardSex'],
-  ['area_value', 'personalCardArea'],
-  ['birthday_value', 'personalCardAge'],
-  ['brief_value', 'personalCardBrief'],
-];
-
-const byId = (id: string): HTMLElement => document.getElementById(id)!;
-
 /** Fills the avatar and every row; the two conditional buttons follow the fields. */
-export function renderDetails(field: Fields, options: { showExit: boolean }): void {
-  const avatar = field('headPortrait');
-  if (avatar) (byId('head_portrait') as HTMLImageElement).src = avatar;
-  for (const [id, key] of VALUE_ROWS) byId(id).textContent = field(key) ?? '';
-  const mailbox = mailboxStateOf(field('email'), field('vEmail'));
-  byId('email_value').textContent = mailbox.text;
-  byId('set_mailbox').hidden = !mailbox.offerSetting;
-  byId('unbind_qq').hidden = field('isBindQQ') !== '1';
-  byId('exit_login').hidden = !options.showExit;
+export function renderDetails(skeleton: Skeleton, details: AccountDetails, options: { showExit: boolean }): void {
+  if (details.headPortrait) skeleton.avatar.src = details.headPortrait;
+  for (const [key, target] of Object.entries(skeleton.values) as Array<[ValueKey, HTMLElement]>) target.textContent = details[key] ?? '';
+  const mailbox = mailboxStateOf(details.email, details.vEmail);
+  skeleton.email.textContent = mailbox.text;
+  skeleton.setMailbox.hidden = !mailbox.offerSetting;
+  showUnbindButton(skeleton, details.isBindQQ === '1');
+  skeleton.exitLogin.hidden = !options.showExit;
 }
 
-export function hideUnbindButton(): void {
-  byId('unbind_qq').hidden = true;
+export function showUnbindButton(skeleton: Skeleton, shown: boolean): void {
+  skeleton.unbindQQ.hidden = !shown;
 }
 
 /** The pressed look while a finger is on a button, gone when it lifts. */
 export function wirePressedLook(buttons: Iterable<HTMLElement>): void {
-  for (const button of buttons) {
-    button.addEventListener('touchstart', () => button.classList.add('pressed'), { passive: true });
-    for (const end of ['touchend', 'touchcancel'] as const) button.addEventListener(end, () => button.classList.remove('pressed'));
+  for (const target of buttons) {
+    target.addEventListener('touchstart', () => target.classList.add('pressed'), { passive: true });
+    for (const end of ['touchend', 'touchcancel'] as const) target.addEventListener(end, () => target.classList.remove('pressed'));
   }
 }
