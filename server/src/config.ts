@@ -40,6 +40,7 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_FRAME_HOSTS          --frame-hosts <list>    sites a topic's video may show, comma-separated (*.example.com for
                                                       subdomains; "none": only this server's media); default
                                                       ${DEFAULT_FRAME_HOSTS.join(',')}
+  MIRVAK_TIME_ZONE            --time-zone <zone>      zone of every time written and day counted (default Asia/Shanghai)
   MIRVAK_TRUST_PROXY          --trust-proxy <list|n>  proxies whose X-Forwarded-For counts: addresses or networks
                                                       (comma-separated), or a hop count (default: none)
   MIRVAK_LOGIN_FAILURES_PER_ADDRESS  --login-failures-per-address <n>  (default ${DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAddress})
@@ -66,6 +67,7 @@ const FLAGS = {
   'chat-max-length': { type: 'string' },
   'cors-origins': { type: 'string' },
   'public-url': { type: 'string' },
+  'time-zone': { type: 'string' },
   'mail-transport': { type: 'string' },
   'mail-from': { type: 'string' },
   'trust-proxy': { type: 'string' },
@@ -121,6 +123,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       chatMessageMaxLength: Math.max(1, Math.round(number('chat-max-length', 'MIRVAK_CHAT_MAX_LENGTH', DEFAULT_CHAT_MESSAGE_MAX_LENGTH))),
       corsOrigins: (pick('cors-origins', 'MIRVAK_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
       publicUrl: pick('public-url', 'MIRVAK_PUBLIC_URL') ?? null,
+      timeZone: pick('time-zone', 'MIRVAK_TIME_ZONE'),
       mailTransport: pick('mail-transport', 'MIRVAK_MAIL_TRANSPORT'),
       mailFrom: pick('mail-from', 'MIRVAK_MAIL_FROM'),
       frameHosts: parseFrameHosts(pick('frame-hosts', 'MIRVAK_FRAME_HOSTS')),

@@ -143,6 +143,8 @@ export async function openScreen(page: ScreenName, options: OpenScreenOptions = 
   else window.mirvakBgm = host;
   vi.stubGlobal('fetch', server.fetch);
   vi.stubGlobal('scrollTo', () => undefined);
+  // jsdom has no media queries; the image viewer asks for reduced motion
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, onchange: null, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false }));
 
   vi.resetModules();
   vi.doMock(NAVIGATION_MODULE, () => ({

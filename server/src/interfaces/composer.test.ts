@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_FRAME_HOSTS } from '../settings';
-import { foreignFrameHostOf } from './composerContent';
+import { foreignFrameHostOf } from '../domain/composerContent';
 import { createTestApp, samplePictures, type TestApp, type TestSession } from '../testing';
 
 let t: TestApp;

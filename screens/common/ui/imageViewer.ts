@@ -1,0 +1,90 @@
+// The full-screen image viewer for a group of pictures (PhotoSwipe): opened on the tapped one,
+// swiped through the group, pinched or double-tapped to zoom, closed by its button, a
+// swipe down or the back of the picture. Import it only from screens that show pictures
+// this way: it brings PhotoSwipe into that screen's bundle.
+import PhotoSwipe from 'photoswipe';
+import 'photoswipe/style.css';
+import './imageViewer.css';
+
+export interface ViewerPicture {
+  src: string;
+  /** Shown under the picture (a comic page's caption). */
+  caption?: string;
+  /** The picture's own size, when known; otherwise it is read from the thumbnail or the screen. */
+  width?: number;
+  height?: number;
+}
+
+const TEXTS = {
+  closeTitle: '关闭',
+  zoomTitle: '缩放',
+  arrowPrevTitle: '上一张',
+  arrowNextTitle: '下一张',
+  errorMsg: '图片加载失败',
+  indexIndicatorSep: ' / ',
+};
+
+let current: PhotoSwipe | null = null;
+
+function sizeOf(picture: ViewerPicture, thumbnail: HTMLImageElement | null): { width: number; height: number } {
+  if (picture.width && picture.height) return { width: picture.width, height: picture.height };
+  if (thumbnail && thumbnail.naturalWidth > 0 && thumbnail.naturalHeight > 0) return { width: thumbnail.naturalWidth, height: thumbnail.naturalHeight };
+  return { width: window.innerWidth || 750, height: window.innerHeight || 1334 };
+}
+
+/** Opens the viewer over the whole group, on `index`. `thumbnails[i]` (if given) lends picture i its size. */
+export function openImageViewer(pictures: readonly ViewerPicture[], index: number, thumbnails: ReadonlyArray<HTMLImageElement | null> = []): PhotoSwipe | null {
+  if (pictures.length === 0) return null;
+  current?.destroy();
+  const viewer = new PhotoSwipe({
+    ...TEXTS,
+    index: Math.max(0, Math.min(pictures.length - 1, index)),
+    dataSource: pictures.map((picture, i) => ({ src: picture.src, alt: picture.caption ?? '', ...sizeOf(picture, thumbnails[i] ?? null) })),
+    bgOpacity: 0.92,
+    showHideAnimationType: 'fade',
+    wheelToZoom: true,
+  });
+  if (pictures.some((picture) => picture.caption)) {
+    viewer.on('uiRegister', () => {
+      viewer.ui?.registerElement({
+        name: 'caption',
+        order: 9,
+        isButton: false,
+        appendTo: 'root',
+        onInit: (el) => {
+          el.setAttribute('aria-live', 'polite');
+          const show = () => {
+            el.textContent = pictures[viewer.currIndex]?.caption ?? '';
+          };
+          viewer.on('change', show);
+          show();
+        },
+      });
+    });
+  }
+  viewer.on('destroy', () => {
+    if (current === viewer) current = null;
+  });
+  current = viewer;
+  viewer.init();
+  return viewer;
+}
+
+/**
+ * Makes every link of the group open the viewer on its own picture: the links keep their
+ * address (a link to the picture, reachable by keyboard), the tap opens the viewer instead.
+ */
+export function attachImageViewer(links: readonly HTMLAnchorElement[], pictures: readonly ViewerPicture[]): void {
+  const thumbnails = links.map((link) => link.querySelector('img'));
+  links.forEach((link, index) => {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      openImageViewer(pictures, index, thumbnails);
+    });
+  });
+}
+
+/** The viewer open now, or null (for tests and for screens that react to it). */
+export function openViewer(): PhotoSwipe | null {
+  return current;
+}
