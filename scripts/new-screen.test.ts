@@ -47,7 +47,7 @@ describe('new-screen', () => {
     const registry = await readFile(join(screens, 'common/screens.ts'), 'utf8');
     expect(registry.match(/'labFolder\/try_page': \{ query: NONE, opens: \['new_window'\] \},/g)).toHaveLength(1);
     const built = await buildAll({ outDir: join(work, 'out'), screensDir: screens, hostDir: join(work, 'no-host') });
-    expect(built.pages).toEqual(['labFolder/try_page', 'pointsStore/product_detail']);
+    expect(built.pages.filter((page) => !page.startsWith('common/'))).toEqual(['labFolder/try_page', 'pointsStore/product_detail']);
     expect(await readFile(join(work, 'out/android_asset/labFolder/try_page.html'), 'utf8')).toContain('<title>try_page</title>');
     // the real registry does not name it, so the repository's own check would
     expect(await checkRegistry(await findScreens(screens), screens)).toEqual([

@@ -2,5 +2,5 @@
 export { openInputDialog, openConfirmDialog, type InputDialogOptions, type ConfirmDialogOptions, type OpenDialog } from './dialogs';
 export { showWait, closeWait, isWaiting, WAIT_TEXT } from './wait';
 export { openSheet, type SheetButton, type SheetOptions, type OpenSheet } from './sheet';
-export { loadingComplete, hasLoadingMask } from './loadingMask';
+export { loadingComplete, hasLoadingMask, showLoadingMask } from './loadingMask';
 export { createSwipeRow, type SwipeRow, type SwipeRowOptions } from './swipeRow';

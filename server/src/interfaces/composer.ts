@@ -10,15 +10,15 @@ import {
 } from '../../../rules/composerText';
 import { defineRefusals, refuse } from '../refusals';
 import { findComment, insertComment } from '../repos/forumComments';
-import { topicSummaryOf } from '../repos/forumContent';
+import { topicSummaryOf } from '../domain/forumContent';
 import { notify, notifyAll } from '../domain/notifications';
 import { findLiveTopic, insertTopic } from '../repos/forumTopics';
 import { findFanIds } from '../repos/socialFollows';
 import { findSongsByKey } from '../repos/composer';
-import { plainTextOf, storedContentOf, withoutReplyQuote } from './composerContent';
+import { plainTextOf, storedContentOf, withoutReplyQuote } from '../domain/composerContent';
 import { forumRefusals } from './forum';
 import { id, text } from './fields';
-import { handle, handlerTable } from './handler';
+import { handle, handlerTable, succeed } from './handler';
 
 export const SEARCH_RESULT_LIMIT = 20;
 /** Longest markup accepted, in characters: room for long texts with many pictures and songs. */
@@ -47,7 +47,7 @@ export const composerHandlers = handlerTable(
     fields: {},
     async run({ db, file, user, now, services, absoluteUrl }) {
       const picture = await services.uploads.savePicture(db, file, { kind: 'bbs', userId: user.id, now });
-      return { code: 1, msg: '上传成功', data: { image: absoluteUrl(picture.path), file_name: picture.fileName } };
+      return succeed('上传成功', { data: { image: absoluteUrl(picture.path), file_name: picture.fileName } });
     },
   }),
 
@@ -83,7 +83,7 @@ export const composerHandlers = handlerTable(
 
       const postId = await insertTopic(db, { uid: user.id, title, content: stored, ...topicSummaryOf(stored), created_at: now });
       await notifyAll(db, await findFanIds(db, user.id), { notice: 'newTopic', from: user.id, topicId: postId, at: now });
-      return { code: 1, msg: '发帖成功', post_id: postId };
+      return succeed('发帖成功', { post_id: postId });
     },
   }),
 
@@ -93,7 +93,7 @@ export const composerHandlers = handlerTable(
     async run({ input, db }) {
       const comment = await findComment(db, input.comment_id);
       if (!comment) throw refuse(forumRefusals.commentMissing);
-      return { code: 1, msg: '', data: { floor: comment.floor, content: plainTextOf(comment.content) } };
+      return succeed('', { data: { floor: comment.floor, content: plainTextOf(comment.content) } });
     },
   }),
 
@@ -115,7 +115,7 @@ export const composerHandlers = handlerTable(
       const about = { from: user.id, topicId: topic.id, commentId: comment.id, at: now };
       await notify(db, topic.uid, { notice: 'comment', ...about });
       if (answered) await notify(db, answered.uid, { notice: 'reply', ...about });
-      return { code: 1, msg: '评论成功', comment_id: comment.id, floor: comment.floor };
+      return succeed('评论成功', { comment_id: comment.id, floor: comment.floor });
     },
   }),
 );
