@@ -28,14 +28,14 @@ describe('mirvakAtlas/mirvak_atlas_detail loading', () => {
     const screen = await openWith(atlasA);
     expect(screen.server.lastRequest('getMirvakAtlasDetail').fields).toEqual([['id', '7']]);
     expect(screen.host.callsTo('jsIsNightMode')).toEqual([]);
-    expect(screen.text('#atlas_title')).toBe('林间栖息者：森林与草地的小伙伴');
+    expect(screen.text('.atlas_title')).toBe('林间栖息者：森林与草地的小伙伴');
     expect(sources(screen)).toEqual(atlasA.data.map((p) => p.image));
     expect(JSON.parse(localStorage.getItem('list_data')!)).toEqual(atlasA.data);
-    expect(screen.isVisible('#loading_cover')).toBe(true);
-    expect(screen.text('#loading_cover')).toBe('正在加载，请稍等...');
+    expect(screen.isVisible('.loading_cover')).toBe(true);
+    expect(screen.text('.loading_cover')).toBe('正在加载，请稍等...');
     loadThumbnails(screen);
     await screen.advance(500);
-    expect(screen.isVisible('#loading_cover')).toBe(false);
+    expect(screen.isVisible('.loading_cover')).toBe(false);
   });
 
   it.each([
@@ -44,11 +44,11 @@ describe('mirvakAtlas/mirvak_atlas_detail loading', () => {
   ])('with the server %s shows the atlas kept from last time (A), with an empty top bar', async (_, reply, toasts) => {
     const screen = await openWith(reply, { list_data: JSON.stringify(atlasA.data) });
     expect(screen.host.toasts()).toEqual(toasts);
-    expect(screen.text('#atlas_title')).toBe('');
+    expect(screen.text('.atlas_title')).toBe('');
     expect(sources(screen)).toEqual(atlasA.data.map((p) => p.image));
     loadThumbnails(screen);
     await screen.advance(500);
-    expect(screen.isVisible('#loading_cover')).toBe(false);
+    expect(screen.isVisible('.loading_cover')).toBe(false);
     expect(JSON.parse(localStorage.getItem('list_data')!)).toEqual(atlasA.data);
   });
 
@@ -59,7 +59,7 @@ describe('mirvakAtlas/mirvak_atlas_detail loading', () => {
     const screen = await openWith('network', storage);
     await screen.advance(5000);
     expect(screen.$$('.thumbnail')).toHaveLength(0);
-    expect(screen.isVisible('#loading_cover')).toBe(true);
+    expect(screen.isVisible('.loading_cover')).toBe(true);
   });
 
   it('opens the image viewer on the tapped thumbnail, over the whole atlas', async () => {
@@ -79,23 +79,23 @@ describe('mirvakAtlas/mirvak_atlas_detail wallpaper mode', () => {
     const screen = await openWith(atlasA);
     loadThumbnails(screen);
     await screen.advance(500);
-    await screen.tap('#wallpaper_button');
+    await screen.tap('.wallpaper_button');
     return screen;
   }
 
   it('counts down on the widened button from 29, once a second, and ends after 30 s', async () => {
     const screen = await inMode();
-    const labels: string[] = [screen.text('#wallpaper_button')];
+    const labels: string[] = [screen.text('.wallpaper_button')];
     for (let s = 1; s <= 29; s++) {
       await screen.advance(1000);
-      labels.push(screen.text('#wallpaper_button'));
+      labels.push(screen.text('.wallpaper_button'));
     }
     expect(labels.slice(0, 4)).toEqual(['现在请长按设置壁纸 (29s)', '现在请长按设置壁纸 (29s)', '现在请长按设置壁纸 (28s)', '现在请长按设置壁纸 (27s)']);
     expect(labels[29]).toBe('现在请长按设置壁纸 (1s)');
-    expect(screen.$('#wallpaper_button')!.classList.contains('wallpaper_button_on')).toBe(true);
+    expect(screen.$('.wallpaper_button')!.classList.contains('wallpaper_button_on')).toBe(true);
     await screen.advance(1000);
-    expect(screen.text('#wallpaper_button')).toBe('设置壁纸');
-    expect(screen.$('#wallpaper_button')!.classList.contains('wallpaper_button_on')).toBe(false);
+    expect(screen.text('.wallpaper_button')).toBe('设置壁纸');
+    expect(screen.$('.wallpaper_button')!.classList.contains('wallpaper_button_on')).toBe(false);
   });
 
   it('sets nothing for a touch of 400 ms, and the wallpaper once for one of 600 ms, without opening the viewer', async () => {
@@ -123,7 +123,7 @@ describe('mirvakAtlas/mirvak_atlas_detail wallpaper mode', () => {
     await screen.advance(600);
     expect(screen.host.callsTo('setWallpaper')).toEqual([]);
     await touch(screen, first, 'touchend');
-    await screen.tap('#wallpaper_button');
+    await screen.tap('.wallpaper_button');
     for (let i = 0; i < 2; i++) {
       await touch(screen, first, 'touchstart');
       await screen.advance(500);
@@ -139,13 +139,13 @@ describe('mirvakAtlas/mirvak_atlas_detail wallpaper mode', () => {
   it('ignores "设置壁纸" during the mode; after 30 s it starts a new mode', async () => {
     const screen = await inMode();
     await screen.advance(10_000);
-    await screen.tap('#wallpaper_button');
-    expect(screen.text('#wallpaper_button')).toBe('现在请长按设置壁纸 (20s)');
+    await screen.tap('.wallpaper_button');
+    expect(screen.text('.wallpaper_button')).toBe('现在请长按设置壁纸 (20s)');
     await screen.advance(20_000);
-    expect(screen.text('#wallpaper_button')).toBe('设置壁纸');
-    await screen.tap('#wallpaper_button');
-    expect(screen.text('#wallpaper_button')).toBe('现在请长按设置壁纸 (29s)');
+    expect(screen.text('.wallpaper_button')).toBe('设置壁纸');
+    await screen.tap('.wallpaper_button');
+    expect(screen.text('.wallpaper_button')).toBe('现在请长按设置壁纸 (29s)');
     await screen.advance(29_999);
-    expect(screen.text('#wallpaper_button')).toBe('现在请长按设置壁纸 (1s)');
+    expect(screen.text('.wallpaper_button')).toBe('现在请长按设置壁纸 (1s)');
   });
 });
