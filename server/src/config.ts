@@ -36,6 +36,7 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_CHAT_MAX_LENGTH      --chat-max-length <n>   longest chat message in characters (default ${DEFAULT_CHAT_MESSAGE_MAX_LENGTH})
   MIRVAK_CORS_ORIGINS         --cors-origins <list>   comma-separated origins allowed besides file:// pages
   MIRVAK_PUBLIC_URL           --public-url <url>      base of the addresses handed out (default: as requested)
+  MIRVAK_TIME_ZONE            --time-zone <zone>      zone of every time written and day counted (default Asia/Shanghai)
   MIRVAK_TRUST_PROXY          --trust-proxy <list|n>  proxies whose X-Forwarded-For counts: addresses or networks
                                                       (comma-separated), or a hop count (default: none)
   MIRVAK_LOGIN_FAILURES_PER_ADDRESS  --login-failures-per-address <n>  (default ${DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAddress})
@@ -62,6 +63,7 @@ const FLAGS = {
   'chat-max-length': { type: 'string' },
   'cors-origins': { type: 'string' },
   'public-url': { type: 'string' },
+  'time-zone': { type: 'string' },
   'mail-transport': { type: 'string' },
   'mail-from': { type: 'string' },
   'trust-proxy': { type: 'string' },
@@ -116,6 +118,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       chatMessageMaxLength: Math.max(1, Math.round(number('chat-max-length', 'MIRVAK_CHAT_MAX_LENGTH', DEFAULT_CHAT_MESSAGE_MAX_LENGTH))),
       corsOrigins: (pick('cors-origins', 'MIRVAK_CORS_ORIGINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
       publicUrl: pick('public-url', 'MIRVAK_PUBLIC_URL') ?? null,
+      timeZone: pick('time-zone', 'MIRVAK_TIME_ZONE'),
       mailTransport: pick('mail-transport', 'MIRVAK_MAIL_TRANSPORT'),
       mailFrom: pick('mail-from', 'MIRVAK_MAIL_FROM'),
       trustProxy: parseTrustProxy(pick('trust-proxy', 'MIRVAK_TRUST_PROXY')),

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PASSWORD_LENGTH } from './auth';
 import type { DatabaseSettings, SqliteSynchronous } from './db/connect';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './time';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
@@ -50,6 +51,8 @@ export interface AppSettings {
   corsOrigins: string[];
   /** Base of the absolute addresses the server hands out; null: the address the request came to. */
   publicUrl: string | null;
+  /** The zone every time is written and every calendar day counted in. */
+  timeZone: string;
   trustProxy: TrustProxy;
   limits: AttemptLimits;
   /** `outbox` (mail kept for the host emulator's mailbox) or an smtp:// / smtps:// server address. */
@@ -69,6 +72,7 @@ export interface SettingsInput {
   chatMessageMaxLength?: number;
   corsOrigins?: string[];
   publicUrl?: string | null;
+  timeZone?: string;
   trustProxy?: TrustProxy;
   limits?: Partial<AttemptLimits>;
   mailTransport?: string;
@@ -99,6 +103,7 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     chatMessageMaxLength: input.chatMessageMaxLength ?? DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
     corsOrigins: input.corsOrigins ?? [],
     publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
+    timeZone: checkTimeZone(input.timeZone || DEFAULT_TIME_ZONE),
     trustProxy: input.trustProxy || false,
     limits: { ...DEFAULT_ATTEMPT_LIMITS, ...input.limits },
     mailTransport,
