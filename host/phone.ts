@@ -14,6 +14,7 @@ import { openMusicMenu, openShareSheet, type ShareInfo } from './hostSheets';
 import { Overlays } from './overlays';
 import { MusicPlayer } from './player';
 import type { Settings } from './settings';
+import { serverTimeZone, statusClockText } from './statusClock';
 import { readStored, writeStored } from './storage';
 
 export const SCREEN_WIDTH = 375;
@@ -336,8 +337,7 @@ export class Phone {
   }
 
   private tickClock(): void {
-    const now = new Date();
-    this.statusClock.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    this.statusClock.textContent = statusClockText(Date.now(), serverTimeZone());
   }
 
   private sessionKey(): string {

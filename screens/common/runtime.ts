@@ -7,7 +7,7 @@ export { start, readSession, applyNightMode, type Session, type StartOptions } f
 export { getQueryString } from './query';
 export { automaticAdjustment } from './scale';
 export { auto_img, isImgLoad, fitImage, type ElementGroup } from './images';
-export { loadingComplete, hasLoadingMask } from './ui/loadingMask';
+export { loadingComplete, hasLoadingMask, showLoadingMask } from './ui/loadingMask';
 export { onBottomReached, isBottomReached } from './paging';
 export { upload_file, type ExtraFields } from './uploadFile';
 export { loadInThisWindow, reloadScreen } from './navigation';

@@ -14,13 +14,15 @@ import { registerForumPage } from './interfaces/forumPage';
 import { registerSongListPage } from './interfaces/songListsPage';
 import type { HandlerTable } from './interfaces/handler';
 import { allHandlers } from './interfaces/index';
-import { loggerOptions, redactUrl } from './logging';
+import { loggerOptions } from './logging';
+import { registerNotFound } from './notFound';
 import { ensureBaseMedia } from './media/base';
 import { refuse, refusals } from './refusals';
 import { seedIfEmpty, type SeedSelection } from './seed/run';
 import type { Services } from './services';
 import { resolveSettings, type AppSettings, type SettingsInput } from './settings';
 import { registerStatic } from './static';
+import { useTimeZone } from './time';
 import { UploadStore } from './uploads';
 
 export interface BuildOptions extends SettingsInput {
@@ -52,6 +54,7 @@ function trustProxyOption(trust: AppSettings['trustProxy']): FastifyServerOption
 
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = options.settings ?? resolveSettings(options);
+  useTimeZone(settings.timeZone);
   const logger: FastifyServerOptions['logger'] =
     options.logger === true || typeof options.logger === 'string'
       ? { ...loggerOptions(options.logger === true ? 'info' : options.logger), ...(options.logStream ? { stream: options.logStream } : {}) }
@@ -114,13 +117,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     return reply.code(error.statusCode ?? 500).send(isCall ? refuse(refusals.serverError).reply() : { code: 0, msg: error.message });
   });
 
-  // Fastify's own not-found line quotes the whole URL; ours logs and answers it redacted
-  app.setNotFoundHandler((request, reply) => {
-    const url = redactUrl(request.url);
-    request.log.info({ method: request.method, url }, 'no such route');
-    return reply.code(404).send({ message: `Route ${request.method}:${url} not found`, error: 'Not Found', statusCode: 404 });
-  });
-
   // 3. interfaces, host accounts, files
   registerInterfaceRoutes(app, {
     handlers: services.handlers,
@@ -133,7 +129,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   registerOutboxRoute(app, services);
   registerForumPage(app, services);
   registerSongListPage(app, services);
-  await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir });
+  await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir, timeZone: settings.timeZone });
+  registerNotFound(app);
 
   return app;
 }

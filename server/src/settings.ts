@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PASSWORD_LENGTH } from './auth';
 import type { DatabaseSettings, SqliteSynchronous } from './db/connect';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './time';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'mirvak-demo';
@@ -29,6 +30,13 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
 };
 
 /**
+ * Sites whose pages a topic's video frame may show (besides this server's own media): video
+ * players people embed. Any other address would let a topic frame a page of its author's making,
+ * a fake login among them.
+ */
+export const DEFAULT_FRAME_HOSTS: readonly string[] = ['player.bilibili.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
+
+/**
  * Which forwarded addresses count as the caller's (Fastify's trustProxy): false trusts none,
  * a number that many proxy hops, a list only the proxies at those addresses or networks.
  */
@@ -50,8 +58,12 @@ export interface AppSettings {
   corsOrigins: string[];
   /** Base of the absolute addresses the server hands out; null: the address the request came to. */
   publicUrl: string | null;
+  /** The zone every time is written and every calendar day counted in. */
+  timeZone: string;
   trustProxy: TrustProxy;
   limits: AttemptLimits;
+  /** Host names (or `*.example.com` for every subdomain) a video frame may show; lower case. */
+  frameHosts: string[];
   /** `outbox` (mail kept for the host emulator's mailbox) or an smtp:// / smtps:// server address. */
   mailTransport: string;
   /** The sender of the server's mail. */
@@ -69,8 +81,10 @@ export interface SettingsInput {
   chatMessageMaxLength?: number;
   corsOrigins?: string[];
   publicUrl?: string | null;
+  timeZone?: string;
   trustProxy?: TrustProxy;
   limits?: Partial<AttemptLimits>;
+  frameHosts?: readonly string[];
   mailTransport?: string;
   mailFrom?: string;
 }
@@ -99,8 +113,10 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     chatMessageMaxLength: input.chatMessageMaxLength ?? DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
     corsOrigins: input.corsOrigins ?? [],
     publicUrl: input.publicUrl ? input.publicUrl.replace(/\/+$/, '') : null,
+    timeZone: checkTimeZone(input.timeZone || DEFAULT_TIME_ZONE),
     trustProxy: input.trustProxy || false,
     limits: { ...DEFAULT_ATTEMPT_LIMITS, ...input.limits },
+    frameHosts: (input.frameHosts ?? DEFAULT_FRAME_HOSTS).map((host) => host.trim().toLowerCase()).filter(Boolean),
     mailTransport,
     mailFrom: input.mailFrom?.trim() || DEFAULT_MAIL_FROM,
   };

@@ -49,8 +49,8 @@ describe('static files', () => {
     expect((await get('/emu/android_asset/bbs/bbs.js')).body).toBe('console.log("bbs")');
   });
 
-  it('serve the host emulator at / and under /host/', async () => {
-    expect((await get('/')).body).toContain('host');
+  it('serve the host emulator at / (naming the time zone of its clock) and under /host/', async () => {
+    expect((await get('/')).body).toBe('<html><head><meta name="mirvak-time-zone" content="Asia/Shanghai"></head><body>host</body></html>');
     expect((await get('/host/window-bridge.js')).body).toBe('window.mirvakBgm = {}');
   });
 
@@ -82,6 +82,43 @@ describe('static files', () => {
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.body).not.toContain(SECRET);
     expect(response.body).not.toContain('SQLite format');
+  });
+});
+
+describe('an address that leads nowhere', () => {
+  const HTML = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+  const open = (url: string, headers: Record<string, string> = HTML) => t.inject({ method: 'GET', url, headers });
+
+  it('opens, in an emulator window, a page that names the screen address and says it is not available', async () => {
+    const page = await open('/emu/android_asset/bbs/detial.html?id=7');
+    expect([page.statusCode, page.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+    expect(page.body).toContain('<title>页面不可用</title>');
+    expect(page.body).toContain('<code>file:///android_asset/bbs/detial.html?id=7</code>');
+    expect(page.body).toContain('请检查地址是否拼写正确，或这个页面是否已经建好。');
+  });
+
+  it('shows what it names as text, never as markup', async () => {
+    const page = await open('/emu/android_asset/x.html?q=%3Cimg%20src=x%20onerror=alert(1)%3E');
+    expect(page.body).toContain('<code>file:///android_asset/x.html?q=&lt;img src=x onerror=alert(1)&gt;</code>');
+    expect(page.body).not.toContain('<img');
+  });
+
+  it.each(['/nothing-here', '/android_asset/bbs/nope.html', '/host/nope.js', '/uploads/forum/202612/none.png'])(
+    'answers a browser with an HTML 404 page outside /api/: %s',
+    async (url) => {
+      const page = await open(url);
+      expect([page.statusCode, page.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+      expect(page.body).toContain(`服务器上没有 <code>${url}</code>。`);
+    },
+  );
+
+  it.each([
+    ['an interface name, even from a browser', '/api/noSuchInterface/x', HTML, { message: 'Route GET:/api/noSuchInterface/x not found', error: 'Not Found', statusCode: 404 }],
+    ['a program that asks for JSON', '/nothing-here', { accept: 'application/json' }, { message: 'Route GET:/nothing-here not found', error: 'Not Found', statusCode: 404 }],
+    ['a missing file of a screen', '/emu/android_asset/bbs/none.js', { accept: '*/*' }, { code: 0, msg: 'Not Found' }],
+  ])('answers JSON for %s', async (_case, url, headers, body) => {
+    const reply = await open(url, headers);
+    expect([reply.statusCode, reply.json()]).toEqual([404, body]);
   });
 });
 

@@ -4,7 +4,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml } from './html';
+import { EMULATED_ASSETS } from './notFound';
 import { resolveInside } from './paths';
+import { TIME_ZONE_META } from '../../rules/timeZoneMeta';
 
 export const BRIDGE_SCRIPT = '<script src="/host/window-bridge.js"></script>';
 
@@ -17,10 +20,16 @@ export function injectBridge(html: string): string {
   return `${html.slice(0, at)}<head>${BRIDGE_SCRIPT}</head>${html.slice(at)}`;
 }
 
+/** Names the community's time zone in the emulator's page, for the phones' status-bar clock. */
+export function nameTimeZone(html: string, timeZone: string): string {
+  return html.replace(/<head(\s[^>]*)?>/i, (head) => `${head}<meta name="${TIME_ZONE_META}" content="${escapeHtml(timeZone)}">`);
+}
+
 export interface StaticFolders {
   distDir: string;
   uploadsDir: string;
   mediaDir: string;
+  timeZone: string;
 }
 
 // pictures people upload are served as pictures only, never sniffed into something else
@@ -40,12 +49,16 @@ export async function registerStatic(app: FastifyInstance, folders: StaticFolder
   await app.register(fastifyStatic, { ...common, root: folders.uploadsDir, prefix: '/uploads/', decorateReply: false, setHeaders: untrustedHeaders });
   await app.register(fastifyStatic, { ...common, root: folders.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' });
 
-  app.get('/', (_request, reply) => reply.sendFile('index.html', host));
+  app.get('/', async (_request, reply) => {
+    const html = await readFile(join(host, 'index.html'), 'utf8').catch(() => null);
+    if (html === null) return reply.callNotFound();
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(nameTimeZone(html, folders.timeZone));
+  });
 
-  app.get<{ Params: { '*': string } }>('/emu/android_asset/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>(`${EMULATED_ASSETS}*`, async (request, reply) => {
     const file = resolveInside(assets, request.params['*']);
     const info = file ? await stat(file).catch(() => null) : null;
-    if (!file || !info?.isFile()) return reply.code(404).send({ code: 0, msg: 'Not Found' });
+    if (!file || !info?.isFile()) return reply.callNotFound();
     if (!/\.html?$/i.test(file)) return reply.sendFile(relative(assets, file), assets);
     const html = await readFile(file, 'utf8');
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(injectBridge(html));

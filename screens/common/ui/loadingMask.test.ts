@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadingComplete } from './loadingMask';
+import { loadingComplete, showLoadingMask } from './loadingMask';
 
 const MASK = '<div class="loading_mask"><div class="loading_mask_cover"></div><div class="loading_mask_card"><div class="loading_mask_ball"></div></div></div>';
 
@@ -42,6 +42,21 @@ describe('loadingComplete', () => {
     vi.advanceTimersByTime(99);
     expect(mask()).not.toBeNull();
     vi.advanceTimersByTime(1);
+    expect(mask()).toBeNull();
+  });
+});
+
+describe('showLoadingMask', () => {
+  it('covers the screen again after the mask went, and a removal still pending leaves the new one', () => {
+    loadingComplete(400);
+    vi.advanceTimersByTime(400);
+    showLoadingMask();
+    expect(document.querySelectorAll('.loading_mask')).toHaveLength(1);
+    expect(cover()!.classList.contains('loading_mask_fading')).toBe(false);
+    vi.advanceTimersByTime(800);
+    expect(mask()).not.toBeNull();
+    loadingComplete(0, true);
+    vi.advanceTimersByTime(0);
     expect(mask()).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // holding the turning ball emblem. A screen's HTML asks for it with `<!-- loading mask -->`
 // (see loadingMaskMarkup.ts), so that it shows before any script runs.
 import './loadingMask.css';
+import { LOADING_MASK_MARKUP } from './loadingMaskMarkup';
 
 const FADE_TO_REMOVAL_MS = 800;
 
@@ -21,6 +22,18 @@ export function loadingComplete(delay = 0, quick = false): void {
     for (const mask of masks) mask.querySelector('.loading_mask_cover')?.classList.add('loading_mask_fading');
     setTimeout(() => removeAll(masks), FADE_TO_REMOVAL_MS);
   }, delay);
+}
+
+/**
+ * Covers the screen with a fresh mask again (a screen that reloads its content under it, such
+ * as the store's category tabs). A mask still on its way out is replaced, so that its pending
+ * removal cannot take the new one with it.
+ */
+export function showLoadingMask(): void {
+  for (const mask of Array.from(document.querySelectorAll('.loading_mask'))) mask.remove();
+  const holder = document.createElement('template');
+  holder.innerHTML = LOADING_MASK_MARKUP;
+  document.body.prepend(holder.content);
 }
 
 /** True while the screen still shows its loading mask. */

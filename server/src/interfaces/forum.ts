@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { hasRole, type SessionUser } from '../auth';
 import { defineRefusals, refuse, refusals } from '../refusals';
 import { findCommentIds, findCommentListRows, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
-import { withAbsoluteAddresses } from '../repos/forumContent';
+import { addressOf, withAbsoluteAddresses } from '../addresses';
 import { notify } from '../domain/notifications';
 import {
   addTopicCollection,
@@ -36,7 +36,7 @@ import {
 import { findSongsByIds } from '../repos/forumSongs';
 import { formatDateTime } from '../time';
 import { id, int, oneOf, text } from './fields';
-import { handle, handlerTable } from './handler';
+import { handle, handlerTable, succeed } from './handler';
 
 export const forumRefusals = defineRefusals({
   topicMissing: '帖子不存在或已被删除',
@@ -71,8 +71,6 @@ function isManager(user: Pick<SessionUser, 'role'> | null): boolean {
   return user !== null && hasRole(user, 'moderator');
 }
 
-const ok = (msg: string) => ({ code: 1, msg });
-
 type Db = Transaction<Database>;
 
 /** toppingPost / essencePost: a manager sets (type 1) or clears (type 0) a mark of a live topic. */
@@ -87,7 +85,7 @@ function topicMarkHandler(
     async run({ input, db, now }) {
       const on = input.type === '1';
       if (!(await setMark(db, input.id, on, now))) throw refuse(forumRefusals.topicMissing);
-      return ok(on ? setText : clearText);
+      return succeed(on ? setText : clearText);
     },
   });
 }
@@ -106,7 +104,7 @@ function topicTagHandler(
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (!(await findTag(db, input.tag_id))) throw refuse(forumRefusals.tagMissing);
       await change(db, topic.id, input.tag_id, topic.deleted === 0);
-      return ok(doneText);
+      return succeed(doneText);
     },
   });
 }
@@ -118,7 +116,7 @@ export const forumHandlers = handlerTable(
     async run({ db, absoluteUrl }) {
       const forum = await findForum(db);
       if (!forum) return { code: 0, msg: '', cover: '', name: DEFAULT_FORUM_NAME };
-      return { code: 1, msg: '', cover: forum.cover ? absoluteUrl(forum.cover) : '', name: forum.name };
+      return succeed('', { cover: addressOf(forum.cover, absoluteUrl), name: forum.name });
     },
   }),
 
@@ -160,14 +158,14 @@ export const forumHandlers = handlerTable(
       const list: TopicRow[] = rows.map((row) => ({
         id: row.id,
         uid: row.uid,
-        head_portrait: row.head_portrait ? absoluteUrl(row.head_portrait) : '',
+        head_portrait: addressOf(row.head_portrait, absoluteUrl),
         user_name: row.user_name,
         post_time: formatDateTime(row.created_at),
         title: row.title,
         essence: row.essence ? 1 : 0,
-        cover1: row.cover1 ? absoluteUrl(row.cover1) : null,
-        cover2: row.cover2 ? absoluteUrl(row.cover2) : null,
-        cover3: row.cover3 ? absoluteUrl(row.cover3) : null,
+        cover1: addressOf(row.cover1, absoluteUrl),
+        cover2: addressOf(row.cover2, absoluteUrl),
+        cover3: addressOf(row.cover3, absoluteUrl),
         comment_num: row.comment_num,
         thumbs_up: row.thumbs_up,
       }));
@@ -181,7 +179,7 @@ export const forumHandlers = handlerTable(
     async run({ input, db, now }) {
       const tagId = await insertTag(db, input.tag_name, now);
       if (tagId === null) throw refuse(forumRefusals.tagTaken);
-      return { code: 1, msg: '创建成功', tag_id: tagId };
+      return succeed('创建成功', { tag_id: tagId });
     },
   }),
 
@@ -192,7 +190,7 @@ export const forumHandlers = handlerTable(
       const result = await renameTag(db, input.tag_id, input.tag_name);
       if (result === 'missing') throw refuse(forumRefusals.tagMissing);
       if (result === 'taken') throw refuse(forumRefusals.tagTaken);
-      return ok('修改成功');
+      return succeed('修改成功');
     },
   }),
 
@@ -203,7 +201,7 @@ export const forumHandlers = handlerTable(
       const tag = await findTag(db, input.tag_id);
       if (!tag) throw refuse(forumRefusals.tagMissing);
       await deleteTag(db, tag.id);
-      return ok('删除成功');
+      return succeed('删除成功');
     },
   }),
 
@@ -214,7 +212,7 @@ export const forumHandlers = handlerTable(
       const topic = await findTopic(db, input.id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (!(await restoreTopic(db, topic.id))) throw refuse(forumRefusals.topicNotInRecycleBin);
-      return ok('恢复成功');
+      return succeed('恢复成功');
     },
   }),
 
@@ -229,12 +227,12 @@ export const forumHandlers = handlerTable(
       return {
         title: topic.title,
         uid: topic.uid,
-        head_portrait: topic.head_portrait ? absoluteUrl(topic.head_portrait) : '',
+        head_portrait: addressOf(topic.head_portrait, absoluteUrl),
         user_name: topic.user_name,
         post_time: formatDateTime(topic.created_at),
         content: withAbsoluteAddresses(topic.content, absoluteUrl),
         browse: topic.browse,
-        cover1: topic.cover1 ? absoluteUrl(topic.cover1) : null,
+        cover1: addressOf(topic.cover1, absoluteUrl),
         brief: topic.brief,
         is_collect: viewer !== null && (await isTopicCollected(db, viewer, topic.id)) ? 1 : 0,
         is_thumbs_up: viewer !== null && (await hasThumbedUpTopic(db, viewer, topic.id)) ? 1 : 0,
@@ -244,7 +242,7 @@ export const forumHandlers = handlerTable(
           id: r.id,
           title: r.title,
           post_time: formatDateTime(r.created_at),
-          cover1: r.cover1 ? absoluteUrl(r.cover1) : null,
+          cover1: addressOf(r.cover1, absoluteUrl),
         })),
       };
     },
@@ -263,7 +261,7 @@ export const forumHandlers = handlerTable(
       return songs.map(
         (song): MusicInfo => ({
           id: song.id,
-          cover: song.cover ? absoluteUrl(song.cover) : '',
+          cover: addressOf(song.cover, absoluteUrl),
           name: song.name,
           album_name: song.album_name,
           src: absoluteUrl(song.src),
@@ -289,7 +287,7 @@ export const forumHandlers = handlerTable(
       const topic = await findLiveTopic(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       await addTopicCollection(db, user.id, topic.id, now);
-      return ok('收藏成功');
+      return succeed('收藏成功');
     },
   }),
 
@@ -301,7 +299,7 @@ export const forumHandlers = handlerTable(
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (!(await thumbUpTopic(db, user.id, topic.id, now))) throw refuse(forumRefusals.alreadyThumbedUp);
       await notify(db, topic.uid, { notice: 'topicThumbsUp', from: user.id, topicId: topic.id, at: now });
-      return ok('点赞成功');
+      return succeed('点赞成功');
     },
   }),
 
@@ -318,7 +316,7 @@ export const forumHandlers = handlerTable(
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (topic.uid !== user.id && !isManager(user)) throw refuse(refusals.notPermitted);
       await moveTopicToRecycleBin(db, topic.id, user.id, now);
-      return ok('删除成功');
+      return succeed('删除成功');
     },
   }),
 
@@ -343,7 +341,7 @@ export const forumHandlers = handlerTable(
         (row): BbsComment => ({
           id: row.id,
           uid: row.uid,
-          head_portrait: row.head_portrait ? absoluteUrl(row.head_portrait) : '',
+          head_portrait: addressOf(row.head_portrait, absoluteUrl),
           user_name: row.user_name,
           comment_time: formatDateTime(row.created_at),
           floor: row.floor,
@@ -362,7 +360,7 @@ export const forumHandlers = handlerTable(
       if (!comment) throw refuse(forumRefusals.commentMissing);
       if (!(await thumbUpComment(db, user.id, comment.id, now))) throw refuse(forumRefusals.alreadyThumbedUp);
       await notify(db, comment.uid, { notice: 'commentThumbsUp', from: user.id, topicId: comment.topic_id, commentId: comment.id, at: now });
-      return ok('点赞成功');
+      return succeed('点赞成功');
     },
   }),
 
@@ -376,7 +374,7 @@ export const forumHandlers = handlerTable(
       const allowed = comment.uid === user.id || topic?.uid === user.id || isManager(user);
       if (!allowed) throw refuse(refusals.notPermitted);
       await deleteComment(db, comment.id);
-      return ok('删除成功');
+      return succeed('删除成功');
     },
   }),
 );

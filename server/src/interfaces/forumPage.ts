@@ -5,11 +5,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_ROW_ID } from '../db/kit';
 import { escapeHtml } from '../html';
 import { findCommentIds, findCommentListRows } from '../repos/forumComments';
-import { withAbsoluteAddresses } from '../repos/forumContent';
+import { withAbsoluteAddresses } from '../addresses';
 import { findForum, findLiveTopic, findTopicListRows } from '../repos/forumTopics';
 import type { Services } from '../services';
 import { formatDateTime } from '../time';
-import { storedContentOf } from './composerContent';
+import { storedContentOf } from '../domain/composerContent';
 import { DEFAULT_FORUM_NAME, PAGE_SIZE } from './forum';
 
 const PAGE_POLICY = [

@@ -127,6 +127,18 @@ export function handle<N extends InterfaceName, const R extends Rules<FieldName<
   return createHandler(def as InterfaceDef<string, readonly FieldName<N>[]>, spec);
 }
 
+/**
+ * The answer of a call that did what it was asked: `code` 1, the text the screen shows (often
+ * a toast; '' for none), then the reply's own fields in the order they travel.
+ *   return succeed('删除成功');
+ *   return succeed('发帖成功', { post_id: postId });
+ */
+export function succeed(msg: string): { code: 1; msg: string };
+export function succeed<E extends object>(msg: string, fields: E): { code: 1; msg: string } & E;
+export function succeed(msg: string, fields?: object): object {
+  return { code: 1, msg, ...fields };
+}
+
 export type HandlerTable = ReadonlyMap<string, Handler>;
 
 /** An area's handlers, keyed by interface name. */

@@ -20,9 +20,6 @@ export interface ChatRecord {
   to_delete: number;
 }
 
-/** A message more than this long after the previous one gets a time row before it. */
-export const TIME_ROW_GAP_MS = 5 * 60 * 1000;
-
 function pairOf(a: number, b: number): { low_uid: number; high_uid: number } {
   return a < b ? { low_uid: a, high_uid: b } : { low_uid: b, high_uid: a };
 }
@@ -142,42 +139,43 @@ export async function deliverNewRecords(db: Db, viewer: number, other: number): 
   return records;
 }
 
-export interface NewMessage {
-  from: number;
-  fromName: string;
-  to: number;
-  content: string;
-  now: number;
-  /** The date and time text of a time row at `now`. */
-  timeText: string;
+/** The conversation of a pair, created when new and locked for the rest of the transaction. */
+export async function lockConversationOf(db: Db, a: number, b: number): Promise<ChatConversationRecord> {
+  return lockConversation(db, await ensureConversation(db, a, b));
 }
 
-/** Stores a message, after a time row when it comes long after the previous one; answers what it stored. */
-export async function storeMessage(db: Db, message: NewMessage): Promise<ChatRecord[]> {
-  const conversationId = await ensureConversation(db, message.from, message.to);
-  const conversation = await lockConversation(db, conversationId);
-  const needsTimeRow = conversation.last_at === 0 || message.now - conversation.last_at > TIME_ROW_GAP_MS;
-  const rows = [
-    ...(needsTimeRow ? [{ is_time: 1, content: message.timeText }] : []),
-    { is_time: 0, content: message.content },
-  ].map((row, index) => ({
-    conversation_id: conversationId,
+/** A record to append: a message, or a time row whose content is its date and time text. */
+export interface NewRecord {
+  isTime: boolean;
+  content: string;
+}
+
+/** Appends records by `author` to a locked conversation, numbered after its last; answers them in order. */
+export async function appendRecords(
+  db: Db,
+  conversation: ChatConversationRecord,
+  author: { id: number; name: string },
+  records: readonly NewRecord[],
+  now: number,
+): Promise<ChatRecord[]> {
+  const rows = records.map((record, index) => ({
+    conversation_id: conversation.id,
     seq: conversation.last_seq + index + 1,
-    author_uid: message.from,
-    is_time: row.is_time,
-    content: row.content,
-    created_at: message.now,
+    author_uid: author.id,
+    is_time: record.isTime ? 1 : 0,
+    content: record.content,
+    created_at: now,
   }));
   const stored = await db.insertInto('chat_messages').values(rows).returning(['id', 'seq', 'is_time', 'content', 'from_delete', 'to_delete']).execute();
-  const last = stored[stored.length - 1]!;
+  const last = stored.reduce((a, b) => (b.seq > a.seq ? b : a));
   await db
     .updateTable('chat_conversations')
-    .set({ last_seq: last.seq, last_at: message.now, last_record_id: last.id })
-    .where('id', '=', conversationId)
+    .set({ last_seq: last.seq, last_at: now, last_record_id: last.id })
+    .where('id', '=', conversation.id)
     .execute();
   return stored
     .sort((a, b) => a.seq - b.seq)
-    .map((r) => ({ ...r, author_uid: message.from, author_name: message.fromName }));
+    .map((r) => ({ ...r, author_uid: author.id, author_name: author.name }));
 }
 
 /**

@@ -6,6 +6,7 @@ import { parseCommandLine, SETTINGS_HELP } from '../config';
 import { openDatabase } from '../db/connect';
 import { migrateToEmpty, migrateToLatest } from '../db/migrator';
 import { ensureBaseMedia } from '../media/base';
+import { useTimeZone } from '../time';
 import { runSeeds, seedIfEmpty } from './run';
 
 const USAGE = `Usage: npm run seed -- [--reset] [--only accounts,songs,...] [flags]
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     return;
   }
   const { settings } = config;
+  useTimeZone(settings.timeZone);
   const only = typeof flags.only === 'string' ? flags.only.split(',').map((s) => s.trim()).filter(Boolean) : undefined;
   const connection = openDatabase(settings.database);
   try {

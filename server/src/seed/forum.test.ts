@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BbsComment, BbsListReply, BbsTag, TopicDetail } from '../../../contract/forum';
-import { storedContentOf } from '../interfaces/composerContent';
+import { storedContentOf } from '../domain/composerContent';
 import { createTestApp, type TestApp, type TestSession } from '../testing';
 
 let t: TestApp;

@@ -5,7 +5,7 @@
 import type { SongRow } from '../db/tables/accounts';
 import { drawCover } from '../media/art';
 import { insertComment } from '../repos/forumComments';
-import { topicSummaryOf } from '../repos/forumContent';
+import { topicSummaryOf } from '../domain/forumContent';
 import { notify } from '../domain/notifications';
 import { addTopicCollection, thumbUpComment, thumbUpTopic } from '../repos/forumReactions';
 import { insertTag } from '../repos/forumTags';

@@ -2,9 +2,9 @@
 // unread messages; every follower of a topic's author hears of the author's latest topic.
 import { notify } from '../domain/notifications';
 import { listTopicsOf } from '../repos/socialActivity';
-import { deliverHistory, flagMessageDeleted, storeMessage } from '../repos/socialChat';
+import { deliverHistory, flagMessageDeleted } from '../repos/socialChat';
+import { sendMessage } from '../domain/chat';
 import { insertBlock, insertFollow } from '../repos/socialFollows';
-import { formatDateTime } from '../time';
 import type { SeedModule } from './run';
 
 const MINUTE = 60 * 1000;
@@ -116,7 +116,7 @@ export const socialSeed: SeedModule = {
         const from = await idOf(line.from);
         const to = from === first ? second! : first!;
         await openUpTo(index);
-        const records = await storeMessage(ctx.db, { from, fromName: line.from, to, content: line.text, now: sentAt, timeText: formatDateTime(sentAt).slice(0, 16) });
+        const records = await sendMessage(ctx.db, { from: { id: from, name: line.from }, to, content: line.text, now: sentAt });
         stored.push({ id: records[records.length - 1]!.id, from, line });
       }
       await openUpTo(conversation.lines.length);

@@ -39,11 +39,3 @@ export function topicSummaryOf(content: string): { brief: string; cover1: string
   const [cover1, cover2, cover3] = coversOf(content);
   return { brief: briefOf(content), cover1, cover2, cover3 };
 }
-
-// a server path in an address attribute: stored portable, handed out absolute
-const SERVER_PATH_ATTRIBUTE = /\b(src|href)="(\/(?:media|uploads)\/[^"]*)"/g;
-
-/** The content with every server path (/media/.., /uploads/..) made the absolute address screens load. */
-export function withAbsoluteAddresses(content: string, absoluteUrl: (path: string) => string): string {
-  return content.replace(SERVER_PATH_ATTRIBUTE, (_, attribute: string, path: string) => `${attribute}="${absoluteUrl(path).replace(/"/g, '%22')}"`);
-}
