@@ -3,7 +3,7 @@
 import type { TheatreEntry } from '../../contract/library';
 import { call } from '../common/api';
 import { loadingComplete } from '../common/runtime';
-import { showAlert } from '../common/ui/alert';
+import { showBlockingAlert } from '../common/ui/alert';
 import { BUILT_IN_EXTRAS, BUILT_IN_FILMS, type TheatreItem } from './catalogue';
 import * as view from './mirvak_theatre.view';
 import type { Skeleton, Tab } from './mirvak_theatre.view';
@@ -46,7 +46,7 @@ export function createController(skeleton: Skeleton) {
 
   function onPlay(item: TheatreItem): void {
     if (!item.player) {
-      showAlert(NOT_PLAYABLE_TEXT);
+      showBlockingAlert(NOT_PLAYABLE_TEXT);
       return;
     }
     state.playerOpen = true;
