@@ -23,11 +23,15 @@ export interface MenuHandlers {
   clearInput(): void;
 }
 
-const $ = (id: string) => document.getElementById(id)!;
+/** The menus of the page's skeleton with their entries. */
+export interface MenuSkeleton {
+  messageMenu: HTMLElement;
+  inputMenu: HTMLElement;
+  entries: Record<'message_copy' | 'message_delete' | 'input_copy' | 'input_cut' | 'input_paste' | 'input_clear', HTMLElement>;
+}
 
-export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, handlers: MenuHandlers): void {
-  const messageMenu = $('message_menu');
-  const inputMenu = $('input_menu');
+export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, menus: MenuSkeleton, handlers: MenuHandlers): void {
+  const { messageMenu, inputMenu } = menus;
   let pending: ReturnType<typeof setTimeout> | null = null;
   let target: MessageTarget | null = null;
   // a press held until a menu showed may end in a click on what was pressed (a mouse does):
@@ -98,8 +102,8 @@ export function wireMenus(messageArea: HTMLElement, input: HTMLInputElement, han
     onPressEnd();
   });
 
-  const entry = (id: string, menu: HTMLElement, action: () => void): void => {
-    $(id).addEventListener('click', () => {
+  const entry = (id: keyof MenuSkeleton['entries'], menu: HTMLElement, action: () => void): void => {
+    menus.entries[id].addEventListener('click', () => {
       action();
       menu.hidden = true;
     });

@@ -1,7 +1,36 @@
-// Rows of the conversation: the viewer's, the other party's, and time rows. Texts are set as text.
+// Views of the conversation: the skeleton's elements, and the rows (the viewer's, the other
+// party's, time rows). Texts are set as text.
 import type { ChatMessage } from '../../contract/social';
-import { element } from '../common/ui/dom';
+import { element, skeletonElement } from '../common/ui/dom';
+import type { MenuSkeleton } from './chat.menus';
 import { markAsDataCardLink } from './windows';
+
+export interface ChatSkeleton {
+  messageArea: HTMLElement;
+  input: HTMLInputElement;
+  sendButton: HTMLElement;
+  menus: MenuSkeleton;
+}
+
+export function findSkeleton(): ChatSkeleton {
+  return {
+    messageArea: skeletonElement('#message_area'),
+    input: skeletonElement<HTMLInputElement>('#chat_input'),
+    sendButton: skeletonElement('#send_btn'),
+    menus: {
+      messageMenu: skeletonElement('#message_menu'),
+      inputMenu: skeletonElement('#input_menu'),
+      entries: {
+        message_copy: skeletonElement('#message_copy'),
+        message_delete: skeletonElement('#message_delete'),
+        input_copy: skeletonElement('#input_copy'),
+        input_cut: skeletonElement('#input_cut'),
+        input_paste: skeletonElement('#input_paste'),
+        input_clear: skeletonElement('#input_clear'),
+      },
+    },
+  };
+}
 
 export interface Party {
   uid: string;
@@ -43,4 +72,19 @@ export function renderMessageRow(record: ChatMessage, ctx: RowContext): HTMLElem
 
 export function renderMessageRows(records: readonly ChatMessage[], ctx: RowContext): HTMLElement[] {
   return records.map((record) => renderMessageRow(record, ctx)).filter((row): row is HTMLElement => row !== null);
+}
+
+/** Records as rows after those already shown, in one step; the area does not scroll. */
+export function appendMessageRows(area: HTMLElement, records: readonly ChatMessage[], ctx: RowContext): void {
+  const rows = renderMessageRows(records, ctx);
+  if (rows.length === 0) return;
+  const fragment = document.createDocumentFragment();
+  rows.forEach((row) => fragment.appendChild(row));
+  area.appendChild(fragment);
+}
+
+export function removeMessageRow(area: HTMLElement, id: string): void {
+  Array.from(area.children)
+    .find((row) => (row as HTMLElement).dataset.id === id)
+    ?.remove();
 }

@@ -1,8 +1,20 @@
-// Views of the data card: the profile, the topic rows with their image strips, the song lists.
+// Views of the data card: the skeleton's elements, the profile, the topic rows with their
+// image strips, the song lists, the follow button and the options menu.
 import type { DataCardProfile, DataCardSongList, DataCardTopic } from '../../contract/social';
-import { element } from '../common/ui/dom';
+import { element, skeletonElement } from '../common/ui/dom';
 
-const $ = (id: string) => document.getElementById(id)!;
+const SKELETON_IDS = [
+  'back_btn', 'options_btn', 'options_menu', 'black_entry', 'remove_fans_entry',
+  'card_avatar', 'card_name', 'sex_badge', 'region_badge', 'focus_count', 'fans_count', 'focus_num', 'fans_num',
+  'card_brief', 'cue_line', 'greet_btn', 'follow_btn', 'tab_bar', 'topics_tab', 'songs_tab',
+  'topics_block', 'songs_block', 'topic_list', 'no_topics', 'song_list', 'no_songs',
+] as const;
+
+export type CardSkeleton = Record<(typeof SKELETON_IDS)[number], HTMLElement>;
+
+export function findSkeleton(): CardSkeleton {
+  return Object.fromEntries(SKELETON_IDS.map((id) => [id, skeletonElement(`#${id}`)])) as CardSkeleton;
+}
 
 const SEX_BADGES: Record<number, { symbol: string; text: string; look: string }> = {
   0: { symbol: '⚲', text: '保密', look: 'secret' },
@@ -10,11 +22,11 @@ const SEX_BADGES: Record<number, { symbol: string; text: string; look: string }>
   2: { symbol: '♂', text: '男', look: 'male' },
 };
 
-export function renderProfile(card: DataCardProfile): void {
-  if (Number(card.sys_blacklist) === 1) $('cue_line').textContent = '该账号已被禁用或封号';
-  ($('card_avatar') as HTMLImageElement).src = card.head_portrait;
-  $('card_name').textContent = card.user_name;
-  const badge = $('sex_badge');
+export function renderProfile($: CardSkeleton, card: DataCardProfile): void {
+  if (Number(card.sys_blacklist) === 1) $.cue_line.textContent = '该账号已被禁用或封号';
+  ($.card_avatar as HTMLImageElement).src = card.head_portrait;
+  $.card_name.textContent = card.user_name;
+  const badge = $.sex_badge;
   const sex = SEX_BADGES[Number(card.personal_card_sex)];
   badge.hidden = !sex;
   if (sex) {
@@ -22,12 +34,12 @@ export function renderProfile(card: DataCardProfile): void {
     badge.querySelector('.card_sex_symbol')!.textContent = sex.symbol;
     badge.querySelector('.card_sex_text')!.textContent = sex.text;
   }
-  const region = $('region_badge');
+  const region = $.region_badge;
   region.hidden = card.personal_card_area === null || card.personal_card_area === undefined;
   region.textContent = card.personal_card_area ?? '';
-  $('focus_num').textContent = String(card.personal_card_focus);
-  $('fans_num').textContent = String(card.personal_card_fans);
-  $('card_brief').textContent = card.personal_card_brief;
+  $.focus_num.textContent = String(card.personal_card_focus);
+  $.fans_num.textContent = String(card.personal_card_fans);
+  $.card_brief.textContent = card.personal_card_brief;
 }
 
 export type StripLayout = 'one' | 'two' | 'three';
@@ -88,7 +100,7 @@ export function renderSongListRow(song: DataCardSongList, onOpen: () => void): H
 }
 
 /** The follow button's label by follow state; following shows dimmed. Other codes leave it. */
-export function showFollowButton(state: unknown): void {
+export function showFollowButton($: CardSkeleton, state: unknown): void {
   const looks: Record<number, { label: string; dimmed: boolean }> = {
     1: { label: '已关注', dimmed: true },
     2: { label: '关注', dimmed: false },
@@ -96,11 +108,33 @@ export function showFollowButton(state: unknown): void {
   };
   const look = looks[Number(state)];
   if (!look) return;
-  const button = $('follow_btn');
+  const button = $.follow_btn;
   button.textContent = look.label;
   button.classList.toggle('dimmed', look.dimmed);
 }
 
-export function showBlockEntry(blocked: boolean): void {
-  $('black_entry').textContent = blocked ? '解除拉黑' : '拉黑该用户';
+export function showBlockEntry($: CardSkeleton, blocked: boolean): void {
+  $.black_entry.textContent = blocked ? '解除拉黑' : '拉黑该用户';
+}
+
+export type CardTab = 'topics' | 'songs';
+
+export function showTab($: CardSkeleton, tab: CardTab): void {
+  for (const [name, tabButton, block] of [
+    ['topics', $.topics_tab, $.topics_block],
+    ['songs', $.songs_tab, $.songs_block],
+  ] as const) {
+    const selected = name === tab;
+    tabButton.classList.toggle('selected', selected);
+    tabButton.setAttribute('aria-selected', String(selected));
+    block.hidden = !selected;
+  }
+}
+
+/** The topics and song lists tabs' rows, or their empty cues. */
+export function renderLists($: CardSkeleton, topics: HTMLElement[], songs: HTMLElement[]): void {
+  $.no_topics.hidden = topics.length > 0;
+  $.no_songs.hidden = songs.length > 0;
+  $.topic_list.replaceChildren(...topics);
+  $.song_list.replaceChildren(...songs);
 }

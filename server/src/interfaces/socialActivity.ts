@@ -53,10 +53,10 @@ export const socialActivityHandlers = handlerTable(
           comment_time: formatDateTime(r.created_at),
           // the list shows comments as plain text
           comment_content: plainTextOf(r.content),
-          post_id: r.post_id,
-          post_cover: addressOf(r.post_cover, absoluteUrl),
-          post_title: r.post_title,
-          post_content: r.post_brief,
+          post_id: r.topic_id,
+          post_cover: addressOf(r.topic_cover, absoluteUrl),
+          post_title: r.topic_title,
+          post_content: r.topic_brief,
         }),
       );
     },
@@ -74,14 +74,14 @@ export const socialActivityHandlers = handlerTable(
       );
       return rows.map(
         (r): NotificationRow => ({
-          uid: r.uid,
+          uid: r.sender_uid,
           head_portrait: addressOf(r.head_portrait, absoluteUrl),
           user_name: r.user_name,
           date: formatDateTime(r.created_at),
           n_type: r.kind,
           n_content: r.text,
-          post_id: r.post_id,
-          title: r.title,
+          post_id: r.topic_id,
+          title: r.topic_title,
         }),
       );
     },

@@ -113,7 +113,7 @@ export const socialFollowsHandlers = handlerTable(
           user_name: owner.username,
           personal_card_sex: owner.sex,
           personal_card_area: owner.area === '' ? null : owner.area,
-          personal_card_focus: counts.focus,
+          personal_card_focus: counts.following,
           personal_card_fans: counts.fans,
           personal_card_brief: owner.brief,
         },

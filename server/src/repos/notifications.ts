@@ -20,14 +20,14 @@ export async function insertNotifications(db: Db, rows: readonly NewNotification
 
 export interface NotificationListRecord {
   id: number;
-  uid: number;
+  sender_uid: number;
   head_portrait: string;
   user_name: string;
   created_at: number;
   kind: NotificationKind;
   text: string;
-  post_id: number;
-  title: string;
+  topic_id: number;
+  topic_title: string;
 }
 
 /** Notifications left for the user, newest first. */
@@ -36,14 +36,14 @@ export async function listNotificationsOf(db: Db, uid: number, page: number): Pr
     .selectFrom('notifications as n')
     .innerJoin('users as u', 'u.id', 'n.from_uid')
     .leftJoin('topics as t', 't.id', 'n.post_id')
-    .select(['n.id', 'u.id as uid', 'u.head_portrait', 'u.username as user_name', 'n.created_at', 'n.n_type as kind', 'n.n_content as text', 'n.post_id', 't.title'])
+    .select(['n.id', 'u.id as sender_uid', 'u.head_portrait', 'u.username as user_name', 'n.created_at', 'n.n_type as kind', 'n.n_content as text', 'n.post_id as topic_id', 't.title as topic_title'])
     .where('n.to_uid', '=', uid)
     .orderBy('n.created_at', 'desc')
     .orderBy('n.id', 'desc')
     .limit(ACTIVITY_PAGE_SIZE)
     .offset((page - 1) * ACTIVITY_PAGE_SIZE)
     .execute();
-  return rows.map((r) => ({ ...r, title: r.title ?? '' }));
+  return rows.map((r) => ({ ...r, topic_title: r.topic_title ?? '' }));
 }
 
 /** The notifications shown in a list count as read. */

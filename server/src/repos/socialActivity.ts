@@ -60,10 +60,10 @@ export interface OwnCommentRecord {
   author_name: string;
   created_at: number;
   content: string;
-  post_id: number;
-  post_cover: string | null;
-  post_title: string;
-  post_brief: string;
+  topic_id: number;
+  topic_cover: string | null;
+  topic_title: string;
+  topic_brief: string;
 }
 
 /** The user's comments on live topics, newest first. */
@@ -78,10 +78,10 @@ export function listCommentsOf(db: Db, uid: number, page: number): Promise<OwnCo
       'u.username as author_name',
       'c.created_at',
       'c.content',
-      't.id as post_id',
-      't.cover1 as post_cover',
-      't.title as post_title',
-      't.brief as post_brief',
+      't.id as topic_id',
+      't.cover1 as topic_cover',
+      't.title as topic_title',
+      't.brief as topic_brief',
     ])
     .where('c.uid', '=', uid)
     .where('t.deleted', '=', 0)

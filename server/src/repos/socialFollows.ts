@@ -9,8 +9,8 @@ type Db = Kysely<Database>;
 /** 1 = following, 2 = not following, 3 = following each other. */
 export type FollowState = 1 | 2 | 3;
 
-export async function isFollowing(db: Db, uid: number, focusUid: number): Promise<boolean> {
-  const row = await db.selectFrom('follows').select('id').where('uid', '=', uid).where('focus_uid', '=', focusUid).executeTakeFirst();
+export async function isFollowing(db: Db, uid: number, followed: number): Promise<boolean> {
+  const row = await db.selectFrom('follows').select('id').where('uid', '=', uid).where('focus_uid', '=', followed).executeTakeFirst();
   return row !== undefined;
 }
 
@@ -21,17 +21,17 @@ export async function followStateOf(db: Db, uid: number, other: number): Promise
   return theirs ? 3 : 1;
 }
 
-export async function insertFollow(db: Db, uid: number, focusUid: number, now: number): Promise<void> {
+export async function insertFollow(db: Db, uid: number, followed: number, now: number): Promise<void> {
   await db
     .insertInto('follows')
-    .values({ uid, focus_uid: focusUid, created_at: now })
+    .values({ uid, focus_uid: followed, created_at: now })
     .onConflict((oc) => oc.columns(['uid', 'focus_uid']).doNothing())
     .execute();
 }
 
 /** Answers whether a follow was there to end. */
-export async function deleteFollow(db: Db, uid: number, focusUid: number): Promise<boolean> {
-  const result = await db.deleteFrom('follows').where('uid', '=', uid).where('focus_uid', '=', focusUid).executeTakeFirst();
+export async function deleteFollow(db: Db, uid: number, followed: number): Promise<boolean> {
+  const result = await db.deleteFrom('follows').where('uid', '=', uid).where('focus_uid', '=', followed).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -41,18 +41,18 @@ export async function findFanIds(db: Db, uid: number): Promise<number[]> {
   return rows.map((r) => r.uid);
 }
 
-export async function countFollowsOf(db: Db, uid: number): Promise<{ focus: number; fans: number }> {
+export async function countFollowsOf(db: Db, uid: number): Promise<{ following: number; fans: number }> {
   const row = await db
     .selectNoFrom((eb) => [
-      eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).where('uid', '=', uid).as('focus'),
+      eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).where('uid', '=', uid).as('following'),
       eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).where('focus_uid', '=', uid).as('fans'),
     ])
     .executeTakeFirstOrThrow();
-  return { focus: Number(row.focus), fans: Number(row.fans) };
+  return { following: Number(row.following), fans: Number(row.fans) };
 }
 
-export async function isBlocking(db: Db, uid: number, blackUid: number): Promise<boolean> {
-  const row = await db.selectFrom('blocks').select('id').where('uid', '=', uid).where('black_uid', '=', blackUid).executeTakeFirst();
+export async function isBlocking(db: Db, uid: number, blocked: number): Promise<boolean> {
+  const row = await db.selectFrom('blocks').select('id').where('uid', '=', uid).where('black_uid', '=', blocked).executeTakeFirst();
   return row !== undefined;
 }
 
@@ -62,16 +62,16 @@ export async function blockStateOf(db: Db, viewer: number, other: number): Promi
   return mine ? 1 : theirs ? 2 : 0;
 }
 
-export async function insertBlock(db: Db, uid: number, blackUid: number, now: number): Promise<void> {
+export async function insertBlock(db: Db, uid: number, blocked: number, now: number): Promise<void> {
   await db
     .insertInto('blocks')
-    .values({ uid, black_uid: blackUid, created_at: now })
+    .values({ uid, black_uid: blocked, created_at: now })
     .onConflict((oc) => oc.columns(['uid', 'black_uid']).doNothing())
     .execute();
 }
 
-export async function deleteBlock(db: Db, uid: number, blackUid: number): Promise<boolean> {
-  const result = await db.deleteFrom('blocks').where('uid', '=', uid).where('black_uid', '=', blackUid).executeTakeFirst();
+export async function deleteBlock(db: Db, uid: number, blocked: number): Promise<boolean> {
+  const result = await db.deleteFrom('blocks').where('uid', '=', uid).where('black_uid', '=', blocked).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
