@@ -1,4 +1,4 @@
-// The ui kit: in-page dialogs, short messages, the wait indicator, bottom sheets, swipe rows and the loading mask.
+// The ui kit: in-page dialogs, short messages, the blocking alert, the wait indicator, bottom sheets, swipe rows and the loading mask.
 export {
   openInputDialog,
   openConfirmDialog,
@@ -10,6 +10,7 @@ export {
 } from './dialogs';
 export { showShortMessage } from './message';
 export { showWait, closeWait, isWaiting, WAIT_TEXT } from './wait';
+export { showBlockingAlert } from './alert';
 export { openSheet, type SheetButton, type SheetOptions, type OpenSheet } from './sheet';
 export { loadingComplete, hasLoadingMask, showLoadingMask } from './loadingMask';
 export { createSwipeRow, type SwipeRow, type SwipeRowOptions } from './swipeRow';
