@@ -27,6 +27,10 @@ export const MAX_TITLE_LENGTH = 100;
 export const MIN_TOPIC_CONTENT_LENGTH = 10;
 export const MIN_COMMENT_CONTENT_LENGTH = 2;
 
+/** The link tool, and links in what is sent, from this level on. */
+export const MIN_LINK_LEVEL = 3;
+export const LINK_LEVEL_REFUSAL = '至少需要3级才可以使用超链接';
+
 export const TOPIC_REFUSALS = {
   titleMissing: '请填写标题',
   titleTooShort: '标题不得少于5个字',

@@ -31,6 +31,38 @@ export const RICH_CONTENT_ATTRIBUTES: readonly string[] = [
 // the scheme alone decides: the composer keeps an address that starts with "http:" as entered
 const WEB_ADDRESS = /^https?:/i;
 
+/**
+ * The one frame rich content may hold: the video the topic composer builds, an iframe of class
+ * `video` with a web address and these attributes. Anything else a frame carries is dropped.
+ */
+export const VIDEO_FRAME_ATTRIBUTES: Readonly<Record<string, string>> = {
+  scrolling: 'no',
+  border: '0',
+  frameborder: 'no',
+  framespacing: '0',
+  allowfullscreen: 'true',
+  contenteditable: 'false',
+};
+
+/** True for the address of a frame the rules keep: http: or https:, nothing relative. */
+export function isWebAddress(address: string): boolean {
+  return WEB_ADDRESS.test(address.trim());
+}
+
+function keepAsVideoFrame(frame: Element): void {
+  if (!frame.classList.contains('video') || !isWebAddress(frame.getAttribute('src') ?? '')) {
+    frame.remove();
+    return;
+  }
+  if (frame.getAttribute('class') !== 'video') frame.setAttribute('class', 'video');
+  for (const { name } of Array.from(frame.attributes)) {
+    if (name !== 'class' && name !== 'src' && !(name in VIDEO_FRAME_ATTRIBUTES)) frame.removeAttribute(name);
+  }
+  for (const [name, value] of Object.entries(VIDEO_FRAME_ATTRIBUTES)) {
+    if (frame.getAttribute(name) !== value) frame.setAttribute(name, value);
+  }
+}
+
 /** Teaches a DOMPurify instance (of a window or of jsdom) the rules, and answers its sanitize function. */
 export function createRichContentSanitizer(purifier: DOMPurify): (markup: string) => string {
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
@@ -52,8 +84,7 @@ export function createRichContentSanitizer(purifier: DOMPurify): (markup: string
       element.setAttribute('target', '_blank');
       element.setAttribute('rel', 'noopener');
     } else if (element.tagName === 'IFRAME') {
-      const src = element.getAttribute('src') ?? '';
-      if (!WEB_ADDRESS.test(src.trim())) element.remove();
+      keepAsVideoFrame(element);
     }
   });
 

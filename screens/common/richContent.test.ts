@@ -60,6 +60,12 @@ describe('the sanitizer', () => {
     ['a javascript: frame', '<iframe class="video" src="javascript:alert(1)"></iframe>', ''],
     ['a data: frame', '<iframe class="video" src="data:text/html,<script>alert(1)</script>"></iframe>', ''],
     ['a relative frame', '<iframe class="video" src="../bbs/bbs.html"></iframe>', ''],
+    ['a protocol-relative frame', '<iframe class="video" src="//evil.test/login"></iframe>', ''],
+    ['an ftp: frame', '<iframe class="video" src="ftp://evil.test/login.html"></iframe>', ''],
+    ['a path-only frame', '<iframe class="video" src="/uploads/x.html"></iframe>', ''],
+    ['a frame whose address only holds http: further on', '<iframe class="video" src="data:text/html,http://x"></iframe>', ''],
+    ['a frame that is not a video', '<iframe src="https://evil.test/login"></iframe>', ''],
+    ['a frame of another class', '<iframe class="bgm_music" src="https://evil.test/login"></iframe>', ''],
     ['a style element', '<style>body{display:none}</style><p>a</p>', '<p>a</p>'],
     ['a style attribute', '<p style="position:fixed;top:0">a</p>', '<p>a</p>'],
     ['a foreign class', '<div class="loading_mask bgm_music">a</div>', '<div class="bgm_music">a</div>'],
@@ -72,6 +78,12 @@ describe('the sanitizer', () => {
     ['a link opening in this window', '<a href="http://site.test/" target="_self">a</a>', '<a href="http://site.test/" target="_blank" rel="noopener">a</a>'],
   ])('drops %s', (_, hostile, expected) => {
     expect(sanitizeRichContent(hostile)).toBe(expected);
+  });
+
+  it('reduces a video frame to the form the composer builds', () => {
+    const form = markupOf(buildVideo('https://video.test/embed/9'));
+    expect(sanitizeRichContent('<iframe class="video" src="https://video.test/embed/9" width="2000" scrolling="yes" name="x"></iframe>')).toBe(form);
+    expect(sanitizeRichContent('<iframe class="video bgm_music" src="https://video.test/embed/9"></iframe>')).toBe(form);
   });
 
   it('keeps a video frame whose address names its scheme without slashes, as the composer keeps it', () => {

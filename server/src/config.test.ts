@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCommandLine, parseTrustProxy } from './config';
+import { parseCommandLine, parseFrameHosts, parseTrustProxy } from './config';
 
 describe('server settings', () => {
   it('have the documented defaults', () => {
@@ -11,6 +11,7 @@ describe('server settings', () => {
       uploadMaxPixels: 40_000_000,
       database: { kind: 'sqlite', synchronous: 'FULL' },
       trustProxy: false,
+      frameHosts: ['player.bilibili.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'],
       limits: { loginFailuresPerAddress: 25, loginFailuresPerAccount: 25, loginWindowMs: 5 * 60_000, registrationsPerAddress: 10, registrationWindowMs: 3600_000 },
     });
     expect(config.settings.database.kind === 'sqlite' && config.settings.database.file).toMatch(/[/\\]data[/\\]mirvak\.sqlite$/);
@@ -46,12 +47,22 @@ describe('server settings', () => {
   });
 
   it.each([
+    [undefined, undefined],
+    ['none', []],
+    ['Player.Example.com, *.video.test', ['player.example.com', '*.video.test']],
+  ])('read the frame hosts %j as %j', (text, hosts) => {
+    expect(parseFrameHosts(text)).toEqual(hosts);
+  });
+
+  it.each([
     [['--port', 'eighty'], /PORT/],
     [['--port', '70000'], /PORT/],
     [['--sqlite-synchronous', 'OFF'], /FULL or NORMAL/],
     [['--database-url', 'mysql://x'], /postgres:\/\//],
     [['--no-such-flag'], /Unknown option/],
     [['--trust-proxy', 'true'], /MIRVAK_TRUST_PROXY/],
+    [['--frame-hosts', 'https://player.example.com'], /MIRVAK_FRAME_HOSTS/],
+    [['--frame-hosts', '*'], /MIRVAK_FRAME_HOSTS/],
     [['--demo-password', 'short'], /MIRVAK_DEMO_PASSWORD must be 6-64 characters/],
     [['--demo-password', '      '], /MIRVAK_DEMO_PASSWORD/],
     [['--demo-password', 'x'.repeat(65)], /MIRVAK_DEMO_PASSWORD/],

@@ -6,6 +6,7 @@ import {
   DEFAULT_ATTEMPT_LIMITS,
   DEFAULT_CHAT_MESSAGE_MAX_LENGTH,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_FRAME_HOSTS,
   DEFAULT_MAIL_FROM,
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_UPLOAD_MAX_PIXELS,
@@ -36,6 +37,9 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_CHAT_MAX_LENGTH      --chat-max-length <n>   longest chat message in characters (default ${DEFAULT_CHAT_MESSAGE_MAX_LENGTH})
   MIRVAK_CORS_ORIGINS         --cors-origins <list>   comma-separated origins allowed besides file:// pages
   MIRVAK_PUBLIC_URL           --public-url <url>      base of the addresses handed out (default: as requested)
+  MIRVAK_FRAME_HOSTS          --frame-hosts <list>    sites a topic's video may show, comma-separated (*.example.com for
+                                                      subdomains; "none": only this server's media); default
+                                                      ${DEFAULT_FRAME_HOSTS.join(',')}
   MIRVAK_TIME_ZONE            --time-zone <zone>      zone of every time written and day counted (default Asia/Shanghai)
   MIRVAK_TRUST_PROXY          --trust-proxy <list|n>  proxies whose X-Forwarded-For counts: addresses or networks
                                                       (comma-separated), or a hop count (default: none)
@@ -67,6 +71,7 @@ const FLAGS = {
   'mail-transport': { type: 'string' },
   'mail-from': { type: 'string' },
   'trust-proxy': { type: 'string' },
+  'frame-hosts': { type: 'string' },
   'login-failures-per-address': { type: 'string' },
   'login-failures-per-account': { type: 'string' },
   'login-window-minutes': { type: 'string' },
@@ -121,6 +126,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       timeZone: pick('time-zone', 'MIRVAK_TIME_ZONE'),
       mailTransport: pick('mail-transport', 'MIRVAK_MAIL_TRANSPORT'),
       mailFrom: pick('mail-from', 'MIRVAK_MAIL_FROM'),
+      frameHosts: parseFrameHosts(pick('frame-hosts', 'MIRVAK_FRAME_HOSTS')),
       trustProxy: parseTrustProxy(pick('trust-proxy', 'MIRVAK_TRUST_PROXY')),
       limits: {
         loginFailuresPerAddress: count('login-failures-per-address', 'MIRVAK_LOGIN_FAILURES_PER_ADDRESS', DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAddress),
@@ -155,4 +161,16 @@ export function parseTrustProxy(text: string | undefined): TrustProxy {
     }
   }
   return entries;
+}
+
+const HOST_NAME = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+/** MIRVAK_FRAME_HOSTS: absent, the default sites; "none", only this server's own media; else a list. */
+export function parseFrameHosts(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  if (text.trim().toLowerCase() === 'none') return [];
+  const hosts = text.split(',').map((s) => s.trim().toLowerCase()).filter(Boolean);
+  const wrong = hosts.find((host) => !HOST_NAME.test(host));
+  if (wrong !== undefined) throw new Error(`MIRVAK_FRAME_HOSTS / --frame-hosts must list host names (player.example.com, *.example.com), not "${wrong}"`);
+  return hosts;
 }

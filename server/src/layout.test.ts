@@ -1,6 +1,6 @@
-// The server runs code of its own, of the contract and of the shared rules (rules/), never
-// code of the screens or the host: following every relative import from server/ must stay
-// out of screens/ and host/.
+// How the server is laid out. It runs code of its own, of the contract and of the shared rules
+// (rules/), never code of the screens or the host: following every relative import from
+// server/ must stay out of screens/ and host/. Handlers answer success in one way.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,5 +55,18 @@ describe('the server', () => {
     // the screens' own entry reaches the screens' common code
     const fromScreen = reachable([join(ROOT, 'screens/bbs/post.ts')]);
     expect([...fromScreen.keys()].some((path) => path.startsWith(join(ROOT, 'screens/common') + '/'))).toBe(true);
+  });
+});
+
+describe('the handlers', () => {
+  it('answer success through succeed(), never with a hand-built { code: 1, msg }', () => {
+    const handBuilt = sourcesIn(join(ROOT, 'server/src/interfaces'))
+      .filter((path) => !path.endsWith('.test.ts') && !path.endsWith('/handler.ts'))
+      .flatMap((path) =>
+        readFileSync(path, 'utf8')
+          .split('\n')
+          .flatMap((line, index) => (/\bcode: 1,/.test(line) ? [`${relative(ROOT, path)}:${index + 1}: ${line.trim()}`] : [])),
+      );
+    expect(handBuilt).toEqual([]);
   });
 });

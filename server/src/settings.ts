@@ -30,6 +30,13 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
 };
 
 /**
+ * Sites whose pages a topic's video frame may show (besides this server's own media): video
+ * players people embed. Any other address would let a topic frame a page of its author's making,
+ * a fake login among them.
+ */
+export const DEFAULT_FRAME_HOSTS: readonly string[] = ['player.bilibili.com', 'www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
+
+/**
  * Which forwarded addresses count as the caller's (Fastify's trustProxy): false trusts none,
  * a number that many proxy hops, a list only the proxies at those addresses or networks.
  */
@@ -55,6 +62,8 @@ export interface AppSettings {
   timeZone: string;
   trustProxy: TrustProxy;
   limits: AttemptLimits;
+  /** Host names (or `*.example.com` for every subdomain) a video frame may show; lower case. */
+  frameHosts: string[];
   /** `outbox` (mail kept for the host emulator's mailbox) or an smtp:// / smtps:// server address. */
   mailTransport: string;
   /** The sender of the server's mail. */
@@ -75,6 +84,7 @@ export interface SettingsInput {
   timeZone?: string;
   trustProxy?: TrustProxy;
   limits?: Partial<AttemptLimits>;
+  frameHosts?: readonly string[];
   mailTransport?: string;
   mailFrom?: string;
 }
@@ -106,6 +116,7 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     timeZone: checkTimeZone(input.timeZone || DEFAULT_TIME_ZONE),
     trustProxy: input.trustProxy || false,
     limits: { ...DEFAULT_ATTEMPT_LIMITS, ...input.limits },
+    frameHosts: (input.frameHosts ?? DEFAULT_FRAME_HOSTS).map((host) => host.trim().toLowerCase()).filter(Boolean),
     mailTransport,
     mailFrom: input.mailFrom?.trim() || DEFAULT_MAIL_FROM,
   };

@@ -27,14 +27,14 @@ import {
   type ToolName,
 } from './composer.view';
 import { readDraft, writeDraft, type DraftKey } from './draft';
-import { removeTags } from '../../../rules/composerText';
+import { LINK_LEVEL_REFUSAL, removeTags } from '../../../rules/composerText';
 import './composer.css';
 
 export { EMPTY_LINE_MARKUP };
 export type { ToolName };
 
 export const NOT_LOGGED_IN_NOTICE = '未登录用户无法发帖';
-export const LINK_LEVEL_REFUSAL = '至少需要3级才可以使用超链接';
+export { LINK_LEVEL_REFUSAL };
 export const CLEAR_CONFIRMATION = '您确定要清空内容吗？';
 export const EMPTY_FIELDS_NOTICE = '请输入内容';
 export const EMPTY_VIDEO_NOTICE = '请输入视频代码';

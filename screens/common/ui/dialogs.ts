@@ -45,7 +45,8 @@ export interface ConfirmDialogOptions {
   title?: string;
   confirmLabel?: string;
   cancelLabel?: string;
-  onConfirm(): void;
+  /** Return false to keep the dialog open (the action was refused). */
+  onConfirm(): void | boolean | Promise<void | boolean>;
   onCancel?(): void;
 }
 
@@ -53,6 +54,36 @@ export interface ConfirmDialogOptions {
 export function openConfirmDialog(options: ConfirmDialogOptions): OpenDialog {
   const text = element('p', 'ui_dialog_text', options.text);
   return openDialog(options.title ?? '', text, options);
+}
+
+export interface NoticeDialogOptions {
+  text: string;
+  /** The one button's label. */
+  buttonLabel: string;
+  onClose?(): void;
+}
+
+/** A notice with one button that closes it. */
+export function openNoticeDialog(options: NoticeDialogOptions): OpenDialog {
+  const overlay = element('div', 'ui_overlay ui_dialog_overlay');
+  const dialog = element('div', 'ui_dialog');
+  dialog.setAttribute('role', 'alertdialog');
+  dialog.setAttribute('aria-modal', 'true');
+  const text = element('p', 'ui_dialog_text', options.text);
+  text.id = uniqueId('ui_dialog_text');
+  dialog.setAttribute('aria-describedby', text.id);
+  const close = (): void => overlay.remove();
+  const ok = button('ui_dialog_confirm', options.buttonLabel, () => {
+    close();
+    options.onClose?.();
+  });
+  const row = element('div', 'ui_dialog_buttons');
+  row.appendChild(ok);
+  dialog.append(text, row);
+  overlay.appendChild(dialog);
+  document.body.appendChild(overlay);
+  ok.focus();
+  return { element: overlay, close };
 }
 
 interface DialogButtons {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeWait, isWaiting, openConfirmDialog, openInputDialog, openSheet, showWait } from '.';
+import { closeWait, isWaiting, openConfirmDialog, openInputDialog, openNoticeDialog, openSheet, showShortMessage, showWait } from '.';
 
 const buttonNamed = (label: string) =>
   Array.from(document.querySelectorAll('button')).find((b) => b.textContent === label) as HTMLButtonElement;
@@ -100,5 +100,48 @@ describe('the bottom sheet', () => {
     sheet.close();
     sheet.close();
     expect(document.querySelector('.ui_sheet')).toBeNull();
+  });
+});
+
+describe('the one-button notice', () => {
+  it('closes on its button and then runs what follows', () => {
+    const onClose = vi.fn();
+    openNoticeDialog({ text: '请注意查收邮件。', buttonLabel: '我知道了', onClose });
+    const dialog = document.querySelector('[role="alertdialog"]')!;
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)!.textContent).toBe('请注意查收邮件。');
+    expect(Array.from(dialog.querySelectorAll('button')).map((b) => b.textContent)).toEqual(['我知道了']);
+    expect(document.activeElement).toBe(buttonNamed('我知道了'));
+    buttonNamed('我知道了').click();
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a confirmation the screen may keep open', () => {
+  it.each([
+    [false, true],
+    [undefined, false],
+  ])('onConfirm answering %s keeps it open: %s', async (answer, kept) => {
+    openConfirmDialog({ text: '确认吗？', onConfirm: async () => answer });
+    buttonNamed('确定').click();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(document.querySelector('[role="dialog"]') !== null).toBe(kept);
+  });
+});
+
+describe('the short message', () => {
+  it('shows its text as a status and closes by itself when its time is up', () => {
+    vi.useFakeTimers();
+    try {
+      showShortMessage('处理中，请稍等...', 5000);
+      expect(document.querySelector('[role="status"]')!.textContent).toBe('处理中，请稍等...');
+      vi.advanceTimersByTime(4999);
+      expect(document.querySelector('[role="status"]')).not.toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(document.querySelector('[role="status"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

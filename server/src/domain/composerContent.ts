@@ -56,3 +56,32 @@ export function withoutReplyQuote(markup: string): string {
   holder.append(fragment);
   return holder.innerHTML;
 }
+
+/** True when stored content holds a hyperlink (an `a` with an address). */
+export function holdsLink(stored: string): boolean {
+  return fragmentOf(stored).querySelector('a[href]') !== null;
+}
+
+function hostAllowed(host: string, allowed: readonly string[]): boolean {
+  return allowed.some((entry) => (entry.startsWith('*.') ? host.endsWith(entry.slice(1)) : host === entry));
+}
+
+/**
+ * The host of the first video frame of stored content that shows a site outside `allowed`, or
+ * null. Frames of this server itself (its media were stored as server paths) are always allowed.
+ */
+export function foreignFrameHostOf(stored: string, allowed: readonly string[], ownBase: string): string | null {
+  const ownOrigin = new URL(ownBase).origin;
+  for (const frame of Array.from(fragmentOf(stored).querySelectorAll('iframe'))) {
+    const src = frame.getAttribute('src') ?? '';
+    if (SERVER_FOLDERS.some((folder) => src.startsWith(folder))) continue;
+    let address: URL;
+    try {
+      address = new URL(src);
+    } catch {
+      return src;
+    }
+    if (address.origin !== ownOrigin && !hostAllowed(address.hostname.toLowerCase(), allowed)) return address.hostname;
+  }
+  return null;
+}

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_FRAME_HOSTS } from '../settings';
+import { foreignFrameHostOf } from '../domain/composerContent';
 import { createTestApp, samplePictures, type TestApp, type TestSession } from '../testing';
 
 let t: TestApp;
@@ -7,7 +9,8 @@ let user2: TestSession;
 let user3: TestSession;
 
 beforeAll(async () => {
-  t = await createTestApp({ seed: ['accounts', 'songs'] });
+  // video.test stands for a video site the operator allows
+  t = await createTestApp({ seed: ['accounts', 'songs'], frameHosts: [...DEFAULT_FRAME_HOSTS, 'video.test'] });
   [user1, user2, user3] = await Promise.all([t.loginAs('user1'), t.loginAs('user2'), t.loginAs('user3')]);
 });
 afterAll(() => t.close());
@@ -162,7 +165,7 @@ describe('addPostToBbs', () => {
 describe('getCommentDetail', () => {
   it("answers a comment's floor and its words without markup", async () => {
     const postId = await postTopic(user1);
-    const first = await t.callApi('addCommentToBbs', { post_id: postId, content: '<div>第一条 <b>加粗</b> &amp; 链接[ <a href="http://a.test">甲</a> ]</div>' }, { as: user2 });
+    const first = await t.callApi('addCommentToBbs', { post_id: postId, content: '<div>第一条 <b>加粗</b> &amp; 链接[ <a href="http://a.test">甲</a> ]</div>' }, { as: user1 });
     const detail = await t.callApi('getCommentDetail', { comment_id: first.comment_id! });
     expect(detail).toEqual({ code: 1, msg: '', data: { floor: 1, content: '第一条 加粗 & 链接[ 甲 ]' } });
   });
@@ -173,6 +176,70 @@ describe('getCommentDetail', () => {
     ['a malformed comment id', '1 or 1=1', '参数格式错误：评论须为整数'],
   ])('refuses %s', async (_case, comment_id, msg) => {
     expect(await t.callApi('getCommentDetail', { comment_id })).toEqual({ code: 0, msg });
+  });
+
+  it('answers a comment of a topic in the recycle bin as gone, and again once the topic is back', async () => {
+    const postId = await postTopic(user1);
+    const { comment_id } = await t.callApi('addCommentToBbs', { post_id: postId, content: '<div>回收站里的评论</div>' }, { as: user2 });
+    expect(await t.callApi('deletePost', { id: postId }, { as: user1 })).toMatchObject({ code: 1 });
+    expect(await t.callApi('getCommentDetail', { comment_id: comment_id! })).toEqual({ code: 0, msg: '评论不存在或已被删除' });
+    await t.db.updateTable('topics').set({ deleted: 0 }).where('id', '=', postId).execute();
+    expect(await t.callApi('getCommentDetail', { comment_id: comment_id! })).toMatchObject({ code: 1, data: { content: '回收站里的评论' } });
+  });
+});
+
+describe('what the composers\' tools allow, held against anyone who sends', () => {
+  const link = '<div>看这里的介绍文字</div>[ <a href="https://site.test/" target="_blank">官网</a> ]';
+  const video = (address: string) =>
+    `<div>一段视频的介绍文字，请看</div><iframe class="video" src="${address}" scrolling="no" border="0" frameborder="no" framespacing="0" allowfullscreen="true" contenteditable="false"></iframe>`;
+  const count = async (table: 'topics' | 'comments') => Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+  it.each([
+    ['Lv0', 'user4'],
+    ['Lv2', 'user2'],
+  ])('refuses a link from a %s user in a topic and in a comment, and keeps nothing', async (_level, name) => {
+    const writer = await t.loginAs(name);
+    const postId = await postTopic(user1);
+    const before = { topics: await count('topics'), comments: await count('comments') };
+    expect(await t.callApi('addPostToBbs', { title: '带链接的帖子', content: link }, { as: writer })).toEqual({ code: 0, msg: '至少需要3级才可以使用超链接' });
+    expect(await t.callApi('addCommentToBbs', { post_id: postId, content: link }, { as: writer })).toEqual({ code: 0, msg: '至少需要3级才可以使用超链接' });
+    expect({ topics: await count('topics'), comments: await count('comments') }).toEqual(before);
+  });
+
+  it('takes a link from Lv3 on, and a Lv0 text without one', async () => {
+    await postTopic(user1, '三级用户的链接', link);
+    await postTopic(await t.loginAs('user4'), '零级用户的帖子', '<div>没有链接的十个字以上</div><a>只是一个锚</a>');
+  });
+
+  it.each([
+    ['a site outside the allowed ones', 'https://evil.test/login', 'evil.test'],
+    ['a subdomain of an allowed site', 'https://fake.player.bilibili.com/x', 'fake.player.bilibili.com'],
+    ['a name that only ends like an allowed site', 'https://notplayer.vimeo.com.evil.test/x', 'notplayer.vimeo.com.evil.test'],
+  ])('refuses a video frame of %s', async (_case, address, host) => {
+    const before = await count('topics');
+    expect(await t.callApi('addPostToBbs', { title: '带视频的帖子', content: video(address) }, { as: user1 })).toEqual({
+      code: 0,
+      msg: `不能嵌入来自${host}的页面，请使用允许的视频网站`,
+    });
+    expect(await count('topics')).toBe(before);
+  });
+
+  it.each([
+    ['https://v.example.com/embed/1', null],
+    ['https://a.b.example.com/embed/1', null],
+    ['https://example.com/embed/1', 'example.com'],
+    ['https://badexample.com/embed/1', 'badexample.com'],
+    ['https://PLAYER.TEST/x', null],
+  ])('reads a frame of %s against *.example.com and player.test as %s', (address, foreign) => {
+    expect(foreignFrameHostOf(video(address), ['*.example.com', 'player.test'], 'http://own.test')).toBe(foreign);
+  });
+
+  it("keeps a video of an allowed site in the composer's form, and this server's own pages (its media as server paths)", async () => {
+    const base = 'http://localhost:80';
+    const content = video('https://player.bilibili.com/player.html?id=1').replace('scrolling="no"', 'scrolling="yes" width="3000"') + video(`${base}/media/library/player/clip.html`) + video(`${base}/forum?id=1`);
+    const postId = await postTopic(user1, '允许的视频', content);
+    const row = await t.db.selectFrom('topics').select('content').where('id', '=', postId).executeTakeFirstOrThrow();
+    expect(row.content).toBe(video('https://player.bilibili.com/player.html?id=1') + video('/media/library/player/clip.html') + video(`${base}/forum?id=1`));
   });
 });
 

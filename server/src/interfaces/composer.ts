@@ -3,19 +3,26 @@
 // (the screen's checks cannot be trusted) and stored only after sanitizing.
 import type { SearchResultSong } from '../../../contract/composer';
 import {
+  LINK_LEVEL_REFUSAL,
   MAX_TITLE_LENGTH,
+  MIN_LINK_LEVEL,
   refuseComment,
   refuseTopic,
   removeWhiteSpace,
 } from '../../../rules/composerText';
-import { defineRefusals, refuse } from '../refusals';
+import { defineRefusals, fillMsg, refuse } from '../refusals';
 import { findComment, insertComment } from '../repos/forumComments';
 import { topicSummaryOf } from '../domain/forumContent';
 import { notify, notifyAll } from '../domain/notifications';
 import { findLiveTopic, insertTopic } from '../repos/forumTopics';
 import { findFanIds } from '../repos/socialFollows';
 import { findSongsByKey } from '../repos/composer';
-import { plainTextOf, storedContentOf, withoutReplyQuote } from '../domain/composerContent';
+import { levelOf } from '../levels';
+import { findUserById } from '../repos/accounts';
+import type { SessionUser } from '../auth';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { foreignFrameHostOf, holdsLink, plainTextOf, storedContentOf, withoutReplyQuote } from '../domain/composerContent';
 import { forumRefusals } from './forum';
 import { id, text } from './fields';
 import { handle, handlerTable, succeed } from './handler';
@@ -27,7 +34,22 @@ const MAX_SEARCH_KEY = 50;
 
 export const composerRefusals = defineRefusals({
   titleTooLong: `标题不得超过${MAX_TITLE_LENGTH}个字`,
+  linkLevel: LINK_LEVEL_REFUSAL,
+  frameHost: '不能嵌入来自{host}的页面，请使用允许的视频网站',
 });
+
+/**
+ * What the composers' tools allow, held against content sent by anyone: links from Lv3 on (the
+ * link tool's level rule), and video frames only of the sites the server allows.
+ */
+async function checkToolRules(db: Kysely<Database>, user: SessionUser, stored: string, frameHosts: readonly string[], ownBase: string): Promise<void> {
+  if (holdsLink(stored)) {
+    const row = await findUserById(db, user.id);
+    if (!row || levelOf(row.experience) < MIN_LINK_LEVEL) throw refuse(composerRefusals.linkLevel);
+  }
+  const host = foreignFrameHostOf(stored, frameHosts, ownBase);
+  if (host !== null) throw refuse(fillMsg(composerRefusals.frameHost, { host }));
+}
 
 const content = text({ max: MAX_CONTENT_MARKUP, optional: true, label: '内容' });
 
@@ -74,12 +96,13 @@ export const composerHandlers = handlerTable(
   handle('addPostToBbs', {
     access: 'user',
     fields: { title: text({ max: MAX_CONTENT_MARKUP, optional: true, label: '标题' }), content },
-    async run({ input, db, user, now, absoluteUrl }) {
+    async run({ input, db, user, now, absoluteUrl, services }) {
       const title = removeWhiteSpace(input.title);
       const stored = storedContentOf(input.content, ownBaseOf(absoluteUrl));
       const refusal = refuseTopic(title, stored);
       if (refusal) refuseWith(refusal);
       if (title.length > MAX_TITLE_LENGTH) throw refuse(composerRefusals.titleTooLong);
+      await checkToolRules(db, user, stored, services.settings.frameHosts, ownBaseOf(absoluteUrl));
 
       const postId = await insertTopic(db, { uid: user.id, title, content: stored, ...topicSummaryOf(stored), created_at: now });
       await notifyAll(db, await findFanIds(db, user.id), { notice: 'newTopic', from: user.id, topicId: postId, at: now });
@@ -92,7 +115,8 @@ export const composerHandlers = handlerTable(
     fields: { comment_id: id({ label: '评论' }) },
     async run({ input, db }) {
       const comment = await findComment(db, input.comment_id);
-      if (!comment) throw refuse(forumRefusals.commentMissing);
+      // a comment of a topic in the recycle bin is out of sight with its topic
+      if (!comment || !(await findLiveTopic(db, comment.topic_id))) throw refuse(forumRefusals.commentMissing);
       return succeed('', { data: { floor: comment.floor, content: plainTextOf(comment.content) } });
     },
   }),
@@ -100,11 +124,12 @@ export const composerHandlers = handlerTable(
   handle('addCommentToBbs', {
     access: 'user',
     fields: { post_id: id({ label: '帖子' }), content, reply_id: id({ optional: true, label: '回复的评论' }) },
-    async run({ input, db, user, now, absoluteUrl }) {
+    async run({ input, db, user, now, absoluteUrl, services }) {
       const stored = storedContentOf(input.content, ownBaseOf(absoluteUrl));
       // the quote a reply opens with is not the writer's text
       const refusal = refuseComment(withoutReplyQuote(stored));
       if (refusal) refuseWith(refusal);
+      await checkToolRules(db, user, stored, services.settings.frameHosts, ownBaseOf(absoluteUrl));
       const topic = await findLiveTopic(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const answered = input.reply_id === null ? null : await findComment(db, input.reply_id);

@@ -6,7 +6,7 @@ import { defineRefusals, refuse } from '../refusals';
 import { addExperience, findAnswer, findQuestion, findSong, keepQuestion, listSongIds, listSongNames, recordAnswer } from '../repos/game';
 import { dayOf } from '../time';
 import { id, int } from './fields';
-import { handle, handlerTable } from './handler';
+import { handle, handlerTable, succeed } from './handler';
 
 // Handlers of the game interfaces (contract/game.ts): one question a day, the same for everyone,
 // answered once per user and day.
@@ -52,7 +52,7 @@ export const gameHandlers = handlerTable(
       const day = dayOf(now);
       const musicId = await questionOf(db, day);
       const answer = await findAnswer(db, user.id, day);
-      if (!answer) return { code: 1, msg: '', music_id: musicId, date: day, state: 0 };
+      if (!answer) return succeed('', { music_id: musicId, date: day, state: 0 });
       return { code: 0, msg: '今日已挑战', music_id: musicId, date: day, state: answer.correct ? 1 : 0 };
     },
   }),
@@ -81,7 +81,7 @@ export const gameHandlers = handlerTable(
         .filter((song, index, all) => all.findIndex((other) => other.name === song.name) === index)
         .slice(0, OPTION_COUNT - 1);
       const option = shuffled([right, ...others], random).map((song) => ({ music_id: song.id, name: song.name }));
-      return { code: 1, msg: '', option };
+      return succeed('', { option });
     },
   }),
 
@@ -97,7 +97,7 @@ export const gameHandlers = handlerTable(
       if (!recorded) throw refuse(gameRefusals.answeredToday);
       if (!correct) return { code: 0, msg: '挑战失败' };
       await addExperience(db, user.id, GUESS_REWARD);
-      return { code: 1, msg: `挑战成功，经验值+${GUESS_REWARD}` };
+      return succeed(`挑战成功，经验值+${GUESS_REWARD}`);
     },
   }),
 );

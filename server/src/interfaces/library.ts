@@ -2,7 +2,7 @@ import type { TheatreKind } from '../../../contract/library';
 import { defineRefusals, refuse } from '../refusals';
 import { findAtlas, findComic, listAtlases, listAtlasPictures, listComicPages, listComics, listFilms } from '../repos/library';
 import { id } from './fields';
-import { handle, handlerTable } from './handler';
+import { handle, handlerTable, succeed } from './handler';
 
 // Handlers of the library interfaces (contract/library.ts): public reads of the seeded content.
 // Stored addresses are server paths (or web addresses, kept as they are); replies hand them out absolute.
@@ -18,11 +18,9 @@ export const libraryHandlers = handlerTable(
     fields: {},
     async run({ db, absoluteUrl }) {
       const rows = await listAtlases(db);
-      return {
-        code: 1,
-        msg: '',
+      return succeed('', {
         data: rows.map((row) => ({ id: row.id, image: row.cover ? absoluteUrl(row.cover) : '', name: row.name, num: Number(row.num) })),
-      };
+      });
     },
   }),
 
@@ -33,7 +31,7 @@ export const libraryHandlers = handlerTable(
       const atlas = await findAtlas(db, input.id);
       if (!atlas) throw refuse(libraryRefusals.atlasMissing);
       const pictures = await listAtlasPictures(db, atlas.id);
-      return { code: 1, msg: '', title: atlas.name, data: pictures.map((image) => ({ image: absoluteUrl(image) })) };
+      return succeed('', { title: atlas.name, data: pictures.map((image) => ({ image: absoluteUrl(image) })) });
     },
   }),
 
@@ -41,7 +39,7 @@ export const libraryHandlers = handlerTable(
     access: 'public',
     fields: {},
     async run({ db }) {
-      return { code: 1, msg: '', data: await listComics(db) };
+      return succeed('', { data: await listComics(db) });
     },
   }),
 
@@ -52,7 +50,7 @@ export const libraryHandlers = handlerTable(
       const comic = await findComic(db, input.id);
       if (!comic) throw refuse(libraryRefusals.comicMissing);
       const pages = await listComicPages(db, comic.id);
-      return { code: 1, msg: '', title: comic.name, data: pages.map((page) => ({ image: absoluteUrl(page.image), name: page.caption })) };
+      return succeed('', { title: comic.name, data: pages.map((page) => ({ image: absoluteUrl(page.image), name: page.caption })) });
     },
   }),
 
@@ -61,9 +59,7 @@ export const libraryHandlers = handlerTable(
     fields: {},
     async run({ db, absoluteUrl }) {
       const films = await listFilms(db);
-      return {
-        code: 1,
-        msg: '',
+      return succeed('', {
         data: films.map((film) => ({
           pm_type: (film.kind === 2 ? 2 : 1) as TheatreKind,
           pm_name: film.name,
@@ -71,7 +67,7 @@ export const libraryHandlers = handlerTable(
           pm_brief: film.brief,
           pm_player: film.player ? absoluteUrl(film.player) : '',
         })),
-      };
+      });
     },
   }),
 );

@@ -8,7 +8,7 @@ import { defineRefusals, fillMsg, refuse, refusals } from '../refusals';
 import { listAreasOf, listCitiesOf, listProvinces, resolveRegionNames } from '../regions';
 import { dayOf } from '../time';
 import { date, id, int, oneOf, text } from './fields';
-import { handle, handlerTable } from './handler';
+import { handle, handlerTable, succeed } from './handler';
 
 export const personalRefusals = defineRefusals({
   emailInvalid: '请输入正确的邮箱地址',
@@ -83,7 +83,7 @@ export const personalHandlers = handlerTable(
       // a verified address stays until the new one is confirmed; an unconfirmed one is simply replaced
       if (!verified) await updateUser(db, user.id, { email: input.email, email_verified: 0 });
       await mailTransportOf(services.settings).send(db, { userId: user.id, to: input.email, ...verificationMail(code) }, now);
-      return { code: 1, msg: done.mailSent };
+      return succeed(done.mailSent);
     },
   }),
 
@@ -104,7 +104,7 @@ export const personalHandlers = handlerTable(
       if (await isEmailVerifiedByOther(db, pending.email, user.id)) throw refuse(personalRefusals.emailTaken);
       await updateUser(db, user.id, { email: pending.email, email_verified: 1 });
       await deleteMailboxCode(db, user.id);
-      return { code: 1, msg: done.mailboxVerified };
+      return succeed(done.mailboxVerified);
     },
   }),
 
@@ -115,7 +115,7 @@ export const personalHandlers = handlerTable(
     async run({ user, db }) {
       const account = await findUserById(db, user.id);
       if (!account) throw refuse(refusals.userMissing);
-      return { code: 1, msg: account.password_tip };
+      return succeed(account.password_tip);
     },
   }),
 
@@ -125,7 +125,7 @@ export const personalHandlers = handlerTable(
     fields: { content: text({ max: TIP_MAX_LENGTH, optional: true, trim: true, msg: personalRefusals.tipTooLong.msg }) },
     async run({ input, user, db }) {
       await updateUser(db, user.id, { password_tip: input.content });
-      return { code: 1, msg: done.tipSet };
+      return succeed(done.tipSet);
     },
   }),
 
@@ -136,7 +136,7 @@ export const personalHandlers = handlerTable(
       const account = await findUserById(db, user.id);
       if (!account || account.qq_bound !== 1) throw refuse(personalRefusals.qqNotBound);
       await updateUser(db, user.id, { qq_bound: 0 });
-      return { code: 1, msg: done.qqUnbound };
+      return succeed(done.qqUnbound);
     },
   }),
 
@@ -147,9 +147,7 @@ export const personalHandlers = handlerTable(
     async run({ input, db }) {
       const account = await findUserById(db, input.uid);
       if (!account) throw refuse(refusals.userMissing);
-      return {
-        code: 1,
-        msg: '',
+      return succeed('', {
         sex: account.sex,
         age: account.birthday,
         brief: account.brief,
@@ -158,7 +156,7 @@ export const personalHandlers = handlerTable(
         area_id: account.area_id,
         cities_list: account.province_id ? [...listCitiesOf(account.province_id)] : [],
         areas_list: account.city_id ? [...listAreasOf(account.city_id)] : [],
-      };
+      });
     },
   }),
 
@@ -188,7 +186,7 @@ export const personalHandlers = handlerTable(
         city: input.city,
         area: input.area,
       });
-      return { code: 1, msg: done.profileSaved };
+      return succeed(done.profileSaved);
     },
   }),
 

@@ -95,13 +95,14 @@ export const socialFollowsHandlers = handlerTable(
   }),
 
   handle('getMyDataCardInfo', {
-    access: 'public',
-    fields: { uid: id(), select_uid: id({ optional: true }) },
-    async run({ input, db, absoluteUrl }) {
+    access: 'optional',
+    fields: { uid: id() },
+    async run({ input, db, user, absoluteUrl }) {
       const owner = await requireUser(db, input.uid);
       const [counts, blacklist, topics] = await Promise.all([
         countFollowsOf(db, owner.id),
-        input.select_uid === null ? 0 : blockStateOf(db, input.select_uid, owner.id),
+        // who blocked whom is told only to a live session of the viewer named
+        user === null ? 0 : blockStateOf(db, user.id, owner.id),
         listTopicsOf(db, owner.id, 1, DATA_CARD_TOPICS),
       ]);
       return succeed('', {

@@ -15,11 +15,10 @@ import {
   updateSongList,
 } from '../repos/songLists';
 import { oneOf } from './fields';
-import { handle, handlerTable } from './handler';
+import { handle, handlerTable, succeed } from './handler';
 import { songListDetailHandlers } from './songListsDetail';
-import { addressOf, isVisibleTo, listBrief, listId, listName, lockOwnList, songListRefusals } from './songListsShared';
-
-const ok = (msg: string) => ({ code: 1, msg });
+import { addressOf } from '../addresses';
+import { isVisibleTo, listBrief, listId, listName, lockOwnList, songListRefusals } from './songListsShared';
 
 export const songListsHandlers = handlerTable(
   handle('getMySongList', {
@@ -37,7 +36,7 @@ export const songListsHandlers = handlerTable(
     async run({ input, user, db, now }) {
       if ((await countOwnSongLists(db, user.id)) >= MAX_LISTS_PER_USER) throw refuse(songListRefusals.tooManyLists);
       await insertSongList(db, { uid: user.id, name: input.name, is_private: Number(input.is_private), created_at: now });
-      return ok('创建成功');
+      return succeed('创建成功');
     },
   }),
 
@@ -47,7 +46,7 @@ export const songListsHandlers = handlerTable(
     async run({ input, user, db, now }) {
       const list = await lockOwnList(db, input.list, user.id);
       await markSongListDeleted(db, list.id, now);
-      return ok('删除成功');
+      return succeed('删除成功');
     },
   }),
 
@@ -57,7 +56,7 @@ export const songListsHandlers = handlerTable(
     async run({ input, db, absoluteUrl }) {
       const list = await findLiveSongList(db, input.list);
       if (!list) throw refuse(songListRefusals.listMissing);
-      return { code: 1, msg: '', data: { name: list.name, brief: list.brief, cover: addressOf(list.shown_cover, absoluteUrl) } };
+      return succeed('', { data: { name: list.name, brief: list.brief, cover: addressOf(list.shown_cover, absoluteUrl) } });
     },
   }),
 
@@ -67,7 +66,7 @@ export const songListsHandlers = handlerTable(
     async run({ input, user, db }) {
       const list = await lockOwnList(db, input.list_id, user.id);
       await updateSongList(db, list.id, { name: input.name, brief: input.brief });
-      return ok('保存成功');
+      return succeed('保存成功');
     },
   }),
 
@@ -90,7 +89,7 @@ export const songListsHandlers = handlerTable(
       if (await findCollectedCopy(db, user.id, list.id)) throw refuse(songListRefusals.alreadyCollected);
       if ((await countOwnSongLists(db, user.id)) >= MAX_LISTS_PER_USER) throw refuse(songListRefusals.tooManyLists);
       if ((await copySongList(db, list, user.id, now)) === undefined) throw refuse(songListRefusals.alreadyCollected);
-      return ok('收藏成功');
+      return succeed('收藏成功');
     },
   }),
 

@@ -18,10 +18,9 @@ import {
 } from '../repos/songListsMusic';
 import { formatDateTime } from '../time';
 import { id, text } from './fields';
-import { handle, type Handler } from './handler';
-import { addressOf, isVisibleTo, listId, lockOwnList, songListRefusals } from './songListsShared';
-
-const ok = (msg: string) => ({ code: 1, msg });
+import { handle, type Handler, succeed } from './handler';
+import { addressOf } from '../addresses';
+import { isVisibleTo, listId, lockOwnList, songListRefusals } from './songListsShared';
 
 const entryId = (label: string) => id({ label, msg: songListRefusals.entryMissing.msg });
 
@@ -53,7 +52,7 @@ function moveHandler(name: 'userSongListMoveUp' | 'userSongListMoveDown'): Handl
       const [a, b] = await Promise.all([findEntry(db, input.id), findEntry(db, input.to)]);
       if (!a || !b || b.list_id !== a.list_id || a.id === b.id) throw refuse(songListRefusals.entryMissing);
       await swapPositions(db, a, b);
-      return ok('移动成功');
+      return succeed('移动成功');
     },
   });
 }
@@ -66,9 +65,7 @@ export const songListDetailHandlers: Handler[] = [
       const list = await findLiveSongList(db, input.id);
       if (!list) throw refuse(songListRefusals.listMissing);
       const [owner, songs] = await Promise.all([findUserById(db, list.uid), findListSongs(db, list.id)]);
-      return {
-        code: 1,
-        msg: '',
+      return succeed('', {
         data: {
           name: list.name,
           cover: addressOf(list.shown_cover, absoluteUrl),
@@ -78,7 +75,7 @@ export const songListDetailHandlers: Handler[] = [
           head_portrait: addressOf(owner?.head_portrait ?? '', absoluteUrl),
           uid: list.uid,
         },
-      };
+      });
     },
   }),
 
@@ -93,7 +90,7 @@ export const songListDetailHandlers: Handler[] = [
       const entry = await findEntry(db, input.list_music_id);
       if (!entry || entry.list_id !== list.id) throw refuse(songListRefusals.entryMissing);
       await deleteEntry(db, entry.id);
-      return ok('删除成功');
+      return succeed('删除成功');
     },
   }),
 
@@ -105,7 +102,7 @@ export const songListDetailHandlers: Handler[] = [
       if (!(await songExists(db, input.music))) throw refuse(songListRefusals.songMissing);
       if ((await countListSongs(db, list.id)) >= MAX_SONGS_PER_LIST) throw refuse(songListRefusals.listFull);
       if (!(await appendSong(db, list.id, input.music, now))) throw refuse(songListRefusals.songAlreadyInList);
-      return ok('添加成功');
+      return succeed('添加成功');
     },
   }),
 
@@ -116,9 +113,7 @@ export const songListDetailHandlers: Handler[] = [
       const list = await findLiveSongList(db, input.id);
       if (!list) throw refuse(songListRefusals.listMissing);
       const comments = await findListComments(db, list.id);
-      return {
-        code: 1,
-        msg: '',
+      return succeed('', {
         data: comments.map((c) => ({
           id: c.id,
           uid: c.uid,
@@ -127,7 +122,7 @@ export const songListDetailHandlers: Handler[] = [
           send_time: formatDateTime(c.created_at),
           comment: c.content,
         })),
-      };
+      });
     },
   }),
 
@@ -143,7 +138,7 @@ export const songListDetailHandlers: Handler[] = [
       const list = await findLiveSongList(db, input.sl_id);
       if (!list || !isVisibleTo(list, user.id)) throw refuse(songListRefusals.listMissing);
       await insertListComment(db, { list_id: list.id, uid: user.id, content: input.content, created_at: now });
-      return ok('评论成功');
+      return succeed('评论成功');
     },
   }),
 
@@ -157,7 +152,7 @@ export const songListDetailHandlers: Handler[] = [
       if (!list) throw refuse(songListRefusals.listMissing);
       if (comment.uid !== user.id && list.uid !== user.id) throw refuse(refusals.notPermitted);
       await deleteListComment(db, comment.id);
-      return ok('删除成功');
+      return succeed('删除成功');
     },
   }),
 ];

@@ -10,7 +10,8 @@ import { findListComments } from '../repos/songListsComments';
 import { findListSongs } from '../repos/songListsMusic';
 import type { Services } from '../services';
 import { formatDateTime } from '../time';
-import { addressOf, isVisibleTo } from './songListsShared';
+import { addressOf } from '../addresses';
+import { isVisibleTo } from './songListsShared';
 
 /** Where the emulator's getHttpHome points; the share link adds "?song_list=<id>". */
 export const SONG_LIST_PAGE_PATH = '/songlist';

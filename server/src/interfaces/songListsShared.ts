@@ -38,8 +38,3 @@ export async function lockOwnList(db: Kysely<Database>, listId: number, viewer: 
   if (list.uid !== viewer) throw refuse(refusals.notPermitted);
   return list;
 }
-
-/** A stored path made absolute; '' stays ''. */
-export function addressOf(path: string, absoluteUrl: (path: string) => string): string {
-  return path.startsWith('/') ? absoluteUrl(path) : path;
-}

@@ -1,5 +1,6 @@
 // Handlers of the points store and sign-in interfaces (contract/store.ts): the catalogue, the
 // gift detail and its exchange, delivery addresses, orders, exchange records and the daily sign-in.
+import { addressOf } from '../addresses';
 import type { GiftOrder, OrderState, PointRecord } from '../../../contract/store';
 import { MAX_ROW_ID } from '../db/kit';
 import { fillMsg, refuse } from '../refusals';
@@ -9,7 +10,7 @@ import { listExchangeRecords, listOrdersOf } from '../repos/storeOrders';
 import { findPointsOf, hasSignedIn, listLatestPointRecords } from '../repos/storePoints';
 import { dayOf, formatDateTime } from '../time';
 import { id, oneOf, parseFields, text } from './fields';
-import { handle, handlerTable } from './handler';
+import { handle, handlerTable, succeed } from './handler';
 import { exchangeGift, requireGift } from './storeExchange';
 import { checkRegion } from './storeRegion';
 import { SIGN_IN_POINTS, signInForDay } from './storeSignIn';
@@ -24,11 +25,6 @@ const done = {
   addressDeleted: '删除成功',
   signedIn: `签到成功，获得${SIGN_IN_POINTS}积分`,
 };
-
-/** Addresses the server keeps as paths become absolute; outside addresses stay as they are. */
-function addressOf(path: string, absoluteUrl: (path: string) => string): string {
-  return path.startsWith('/') ? absoluteUrl(path) : path;
-}
 
 /** `type` of the gift list: "all" (also when absent), "search", or a category id. */
 function giftQueryOf(type: string, key: string): GiftQuery {
@@ -50,7 +46,7 @@ export const storeHandlers = handlerTable(
     fields: {},
     async run({ db, user }) {
       const [list, points] = await Promise.all([listCategories(db), user ? findPointsOf(db, user.id) : 0]);
-      return { code: 1, msg: '', list, points };
+      return succeed('', { list, points });
     },
   }),
 
@@ -69,9 +65,7 @@ export const storeHandlers = handlerTable(
     fields: { id: id({ label: '礼品' }) },
     async run({ input, db, absoluteUrl }) {
       const gift = await requireGift(db, input.id);
-      return {
-        code: 1,
-        msg: '',
+      return succeed('', {
         id: gift.id,
         gift_cover: addressOf(gift.gift_cover, absoluteUrl),
         gift_name: gift.gift_name,
@@ -81,7 +75,7 @@ export const storeHandlers = handlerTable(
         deadline: formatDateTime(gift.deadline),
         description: gift.description,
         show: gift.show,
-      };
+      });
     },
   }),
 
@@ -102,7 +96,7 @@ export const storeHandlers = handlerTable(
         address: fields.address,
       });
       await exchangeGift(db, user.id, gift.id, delivery, now);
-      return { code: 1, msg: done.exchanged };
+      return succeed(done.exchanged);
     },
   }),
 
@@ -141,7 +135,7 @@ export const storeHandlers = handlerTable(
         detail_address: input.detail_address,
         created_at: now,
       });
-      return { code: 1, msg: done.addressAdded };
+      return succeed(done.addressAdded);
     },
   }),
 
@@ -151,7 +145,7 @@ export const storeHandlers = handlerTable(
     async run({ input, db, user }) {
       // another user's address is as good as missing
       if (!(await deleteAddressOf(db, user.id, input.id))) throw refuse(storeRefusals.addressMissing);
-      return { code: 1, msg: done.addressDeleted };
+      return succeed(done.addressDeleted);
     },
   }),
 

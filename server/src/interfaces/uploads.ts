@@ -3,7 +3,7 @@
 import { updateUser } from '../repos/accounts';
 import { updateSongList } from '../repos/songLists';
 import { oneOf } from './fields';
-import { handle, handlerTable } from './handler';
+import { handle, handlerTable, succeed } from './handler';
 import { listId, lockOwnList } from './songListsShared';
 
 export const uploadsHandlers = handlerTable(
@@ -13,7 +13,7 @@ export const uploadsHandlers = handlerTable(
     async run({ db, file, user, now, services, absoluteUrl }) {
       const picture = await services.uploads.savePicture(db, file, { kind: 'avatar', userId: user.id, now });
       await updateUser(db, user.id, { head_portrait: picture.path });
-      return { code: 1, msg: '头像上传成功', data: { image: absoluteUrl(picture.path) } };
+      return succeed('头像上传成功', { data: { image: absoluteUrl(picture.path) } });
     },
   }),
 
@@ -24,7 +24,7 @@ export const uploadsHandlers = handlerTable(
       const list = await lockOwnList(db, input.list, user.id);
       const picture = await services.uploads.savePicture(db, file, { kind: 'song_list_cover', userId: user.id, now });
       await updateSongList(db, list.id, { cover: picture.path });
-      return { code: 1, msg: '歌单封面上传成功', data: { image: absoluteUrl(picture.path) } };
+      return succeed('歌单封面上传成功', { data: { image: absoluteUrl(picture.path) } });
     },
   }),
 );

@@ -1,0 +1,32 @@
+// Views of the reader: the title, and one square thumbnail per page with its caption at its foot.
+import type { ComicPage } from '../../contract/library';
+import { element, skeletonElement } from '../common/ui/dom';
+
+export interface Skeleton {
+  title: HTMLElement;
+  pages: HTMLElement;
+}
+
+export function findSkeleton(): Skeleton {
+  return { title: skeletonElement('.reader_title'), pages: skeletonElement('.reader_pages') };
+}
+
+/** Shows the comic; answers the page links, in reading order. */
+export function renderComic(skeleton: Skeleton, title: string, pages: readonly ComicPage[]): HTMLAnchorElement[] {
+  skeleton.title.textContent = title;
+  const links = pages.map(renderPageThumbnail);
+  skeleton.pages.append(...links);
+  return links;
+}
+
+export function renderPageThumbnail(page: ComicPage): HTMLAnchorElement {
+  const link = element('a', 'page_thumbnail');
+  link.href = page.image;
+  const box = element('span', 'page_picture');
+  const picture = element('img');
+  picture.src = page.image;
+  picture.alt = '';
+  box.appendChild(picture);
+  link.append(box, element('span', 'page_caption', page.name));
+  return link;
+}
