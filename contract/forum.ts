@@ -119,7 +119,9 @@ export const forumInterfaces = interfaceTable(
   defineInterface<Envelope>()('deleteTagToBbs', 'POST', ['tag_id', 'uid', 'android_token'], { session: USER_SESSION }),
   defineInterface<Envelope>()('recoveryPost', 'POST', ['id', 'uid', 'android_token'], { session: USER_SESSION }),
   // topic detail
-  defineInterface<PostDetailReply>()('getPostDetail', 'POST', ['id', 'uid'], { session: { uid: 'uid' } }),
+  // android_token last, after the fields the call always had: whether the viewer collected or liked
+  // the topic is answered only for a live session of that viewer
+  defineInterface<PostDetailReply>()('getPostDetail', 'POST', ['id', 'uid', 'android_token'], { session: USER_SESSION }),
   defineInterface<MusicInfo[]>()('getBbsPostDetailMusicInfo', 'POST', ['music_id_str']),
   defineInterface<Envelope>()('collectPost', 'POST', [
     'post_id',

@@ -153,7 +153,8 @@ export type SearchUserReply = Omit<UserRow, 'focus_state'>[] | Envelope;
 export const socialInterfaces = interfaceTable(
   // data card
   defineInterface<FocusStateReply>()('getFocusState', 'POST', ['uid', 'focus_uid'], { session: { uid: 'uid' } }),
-  defineInterface<DataCardReply>()('getMyDataCardInfo', 'POST', ['uid', 'select_uid'], { session: { uid: 'select_uid' } }),
+  // android_token last, as in getPostDetail: who blocked whom is answered only to a live session of select_uid
+  defineInterface<DataCardReply>()('getMyDataCardInfo', 'POST', ['uid', 'select_uid', 'android_token'], { session: { uid: 'select_uid', token: 'android_token' } }),
   defineInterface<FocusUserReply>()('focusUser', 'POST', ['uid', 'focus_uid', 'android_token'], { session: USER_SESSION }),
   // the blacklist screen sends the same fields in the order of blackFansUserFromBlacklist
   defineInterface<BlackFansUserReply>()('blackFansUser', 'POST', ['uid', 'android_token', 'black_uid'], { session: USER_SESSION }),

@@ -27,12 +27,13 @@ describe('bbs/detail start', () => {
     expect(screen.$('.loading_mask')).toBeNull();
   });
 
-  it('a logged-in user: role check, then the topic with id and uid, and the action bar', async () => {
+  it('a logged-in user: role check, then the topic with id, uid and token, and the action bar', async () => {
     const screen = await openTopic();
     expect(screen.server.names().slice(0, 2)).toEqual(['checkBbsAdmin', 'getPostDetail']);
     expect(screen.server.lastRequest('getPostDetail').fields).toEqual([
       ['id', '7'],
       ['uid', '12'],
+      ['android_token', 'token-12'],
     ]);
     expect(['评论', '收藏', '点赞', '分享'].map((text) => screen.$$('.action_bar button').find((b) => b.textContent === text))).not.toContain(undefined);
     expect(screen.isVisible('.action_bar')).toBe(true);

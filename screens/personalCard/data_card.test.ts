@@ -54,7 +54,7 @@ const followLabel = () => document.getElementById('follow_btn')!.textContent;
 const dimmed = () => document.getElementById('follow_btn')!.classList.contains('dimmed');
 
 describe('personalCard/data_card start', () => {
-  it('asks the follow state, then the card, without a session token', async () => {
+  it('asks the follow state, then the card with the session token', async () => {
     const screen = await openCard();
     expect(screen.server.names()).toEqual(['getFocusState', 'getMyDataCardInfo']);
     expect(screen.server.lastRequest('getFocusState').fields).toEqual([
@@ -64,6 +64,7 @@ describe('personalCard/data_card start', () => {
     expect(screen.server.lastRequest('getMyDataCardInfo').fields).toEqual([
       ['uid', '30'],
       ['select_uid', '12'],
+      ['android_token', 'token-12'],
     ]);
   });
 

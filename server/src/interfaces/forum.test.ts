@@ -256,14 +256,26 @@ describe('getPostDetail', () => {
 });
 
 describe('collecting and thumbs-ups', () => {
-  it('collectPost toggles: 1 collected, then 2 removed, and is_collect follows for the uid sent', async () => {
+  it('collectPost toggles: 1 collected, then 2 removed, and is_collect follows for the session sent', async () => {
     const topic = await addTopic(user2);
     const collect = () => t.callApi('collectPost', { post_id: topic, post_title: '随便', author_id: 1, author_name: '谁' }, { as: user1 });
     expect(await collect()).toEqual({ code: 1, msg: '收藏成功' });
-    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic, uid: user1.uid })).is_collect).toBe(1);
-    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic, uid: user2.uid })).is_collect).toBe(0);
+    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic }, { as: user1 })).is_collect).toBe(1);
+    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic }, { as: user2 })).is_collect).toBe(0);
     expect(await collect()).toEqual({ code: 2, msg: '已取消收藏' });
-    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic, uid: user1.uid })).is_collect).toBe(0);
+    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic }, { as: user1 })).is_collect).toBe(0);
+  });
+
+  it.each([
+    ['a user id alone', () => ({ uid: user1.uid })],
+    ['a user id with a wrong token', () => ({ uid: user1.uid, android_token: 'guess' })],
+    ["a user id with another user's token", () => ({ uid: user1.uid, android_token: user2.token })],
+  ])("answers %s as a visitor: nobody's collections and thumbs-ups are told without their session", async (_case, session) => {
+    const topic = await addTopic(user2);
+    await t.callApi('collectPost', { post_id: topic, post_title: '随便', author_id: 1, author_name: '谁' }, { as: user1 });
+    await t.callApi('thumbsUpPost', { post_id: topic }, { as: user1 });
+    expect(await t.callApi<TopicDetail>('getPostDetail', { id: topic }, { as: user1 })).toMatchObject({ is_collect: 1, is_thumbs_up: 1 });
+    expect(await t.callApi<TopicDetail>('getPostDetail', { id: topic, ...session() })).toMatchObject({ title: expect.any(String), is_collect: 0, is_thumbs_up: 0 });
   });
 
   it('a binned topic cannot be collected, but its collection can be taken back', async () => {
@@ -290,7 +302,7 @@ describe('collecting and thumbs-ups', () => {
     await Promise.all([admin, moderator].map((as) => t.callApi('thumbsUpPost', { post_id: topic }, { as })));
     const row = await t.db.selectFrom('topics').select('thumbs_up').where('id', '=', topic).executeTakeFirstOrThrow();
     expect(row.thumbs_up).toBe(3);
-    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic, uid: user1.uid })).is_thumbs_up).toBe(1);
+    expect((await t.callApi<TopicDetail>('getPostDetail', { id: topic }, { as: user1 })).is_thumbs_up).toBe(1);
     const notes = await t.db.selectFrom('notifications').selectAll().where('post_id', '=', topic).execute();
     expect(notes.map((n) => [n.to_uid, n.n_type])).toEqual([
       [Number(user2.uid), 4],

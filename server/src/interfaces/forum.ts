@@ -217,12 +217,13 @@ export const forumHandlers = handlerTable(
   }),
 
   handle('getPostDetail', {
-    access: 'public',
-    fields: { id: id({ label: '帖子' }), uid: id({ optional: true, label: '用户' }) },
-    async run({ input, db, absoluteUrl }) {
+    access: 'optional',
+    fields: { id: id({ label: '帖子' }) },
+    async run({ input, db, user, absoluteUrl }) {
       const topic = await readLiveTopic(db, input.id);
       if (!topic) return { error: forumRefusals.topicMissing.msg };
-      const viewer = input.uid;
+      // a uid without its live session is answered as a visitor: anyone's collections stay theirs
+      const viewer = user?.id ?? null;
       const recommend = await findRecommendedTopics(db, topic.id, RECOMMEND_COUNT);
       return {
         title: topic.title,

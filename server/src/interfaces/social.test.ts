@@ -30,7 +30,8 @@ beforeEach(async () => {
 const follow = (from: TestSession, to: TestSession) => t.callApi('focusUser', { focus_uid: to.uid }, { as: from });
 const block = (from: TestSession, to: TestSession) => t.callApi('blackFansUser', { black_uid: to.uid }, { as: from });
 const focusState = (viewer: TestSession | null, owner: TestSession) => t.callApi('getFocusState', { uid: viewer?.uid ?? '', focus_uid: owner.uid });
-const card = (owner: TestSession, viewer?: TestSession) => t.callApi('getMyDataCardInfo', { uid: owner.uid, select_uid: viewer?.uid ?? '' });
+const card = (owner: TestSession, viewer?: TestSession) =>
+  t.callApi('getMyDataCardInfo', { uid: owner.uid, select_uid: viewer?.uid ?? '', android_token: viewer?.token ?? '' });
 
 describe('every call on a user’s behalf checks the session', () => {
   const wrong = () => ({ uid: user1.uid, android_token: 'not-a-token' });
@@ -106,6 +107,16 @@ describe('blocks', () => {
     expect((await card(user1)).card.blacklist).toBe(0);
     expect(await block(user1, user2)).toEqual({ code: 1, msg: '已解除拉黑', blacklist: 0 });
     expect((await card(user2, user1)).card.blacklist).toBe(0);
+  });
+
+  it('tells who blocked whom only to a live session of the viewer named', async () => {
+    await block(user1, user2);
+    expect((await card(user2, user1)).card.blacklist).toBe(1);
+    for (const android_token of ['', 'guess', user3.token]) {
+      const reply = await t.callApi('getMyDataCardInfo', { uid: user2.uid, select_uid: user1.uid, android_token });
+      expect(reply).toMatchObject({ code: 1, card: { user_name: 'user2', blacklist: 0 } });
+    }
+    await block(user1, user2);
   });
 
   it('refuses blocking oneself', async () => {

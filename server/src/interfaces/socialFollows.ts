@@ -21,6 +21,7 @@ import {
 } from '../repos/socialFollows';
 import { dayOf, formatDateTime } from '../time';
 import { id, oneOf, text } from './fields';
+import { dataCardSongListsOf } from './songListsShared';
 import { handle, handlerTable, succeed } from './handler';
 import { listPage, requireUser } from './socialShared';
 
@@ -95,15 +96,17 @@ export const socialFollowsHandlers = handlerTable(
   }),
 
   handle('getMyDataCardInfo', {
-    access: 'public',
-    fields: { uid: id(), select_uid: id({ optional: true }) },
-    async run({ input, db, absoluteUrl }) {
+    access: 'optional',
+    fields: { uid: id() },
+    async run({ input, db, user, absoluteUrl }) {
       const owner = await requireUser(db, input.uid);
       const [counts, blacklist, topics] = await Promise.all([
         countFollowsOf(db, owner.id),
-        input.select_uid === null ? 0 : blockStateOf(db, input.select_uid, owner.id),
+        // who blocked whom is told only to a live session of the viewer named
+        user === null ? 0 : blockStateOf(db, user.id, owner.id),
         listTopicsOf(db, owner.id, 1, DATA_CARD_TOPICS),
       ]);
+      const songLists = await dataCardSongListsOf(db, owner.id, absoluteUrl);
       return succeed('', {
         card: {
           // accounts are not disabled on this server
@@ -118,8 +121,7 @@ export const socialFollowsHandlers = handlerTable(
           personal_card_brief: owner.brief,
         },
         post: topics.map((t) => dataCardTopicOf(t, absoluteUrl)),
-        // the owner's public song lists come with the song-list area
-        song: [],
+        song: songLists,
       });
     },
   }),
