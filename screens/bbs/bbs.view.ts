@@ -1,25 +1,14 @@
 // Views of the forum home: functions from data to DOM. Texts from the server are set as
 // text; handlers come from the controller.
 import type { BbsTag, TopicRow, TopTopic } from '../../contract/forum';
+import { element, picture } from '../common/ui/dom';
+import { markAsDataCardLink } from '../common/windows';
 
 export const EMPTY_LIST_TEXT = '暂无内容';
 
 export interface TagBarHandlers {
   onTag(item: HTMLElement): void;
   onDelete(item: HTMLElement): void;
-}
-
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-/** An avatar that opens its user's data card: a control named by its action. */
-export function markAsDataCardLink(avatar: HTMLElement, userName: string): void {
-  avatar.setAttribute('role', 'button');
-  avatar.setAttribute('aria-label', `查看${userName}的资料卡`);
 }
 
 /** The avatar (a control that opens the data card) and the name and time beside it. */
@@ -30,18 +19,16 @@ export function authorLine(
   time: string,
   onAvatar: () => void,
 ): [HTMLElement, HTMLElement] {
-  const avatar = el('img', `avatar ${kind}_avatar`);
-  avatar.src = portrait || 'img/avatar.svg';
-  avatar.alt = userName;
+  const avatar = picture(`avatar ${kind}_avatar`, portrait || 'img/avatar.svg', userName);
   markAsDataCardLink(avatar, userName);
   avatar.addEventListener('click', onAvatar);
-  const who = el('div', `${kind}_author_text`);
-  who.append(el('span', 'user_name', userName), el('span', 'post_time', time));
+  const who = element('div', `${kind}_author_text`);
+  who.append(element('span', 'user_name', userName), element('span', 'post_time', time));
   return [avatar, who];
 }
 
 function button(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = el('button', className, text);
+  const node = element('button', className, text);
   node.type = 'button';
   if (label) node.setAttribute('aria-label', label);
   return node;
@@ -61,7 +48,7 @@ export function renderTopicCount(count: number | string): void {
 
 /** A server tag of the bar; `editing` gives it its rename area and "×". */
 export function tagItem(tag: Pick<BbsTag, 'id' | 'tag_name'>, editing: boolean): HTMLElement {
-  const item = el('span', 'tag_item tag_server');
+  const item = element('span', 'tag_item tag_server');
   item.dataset.tag = String(tag.id);
   const name = button('tag_name', tag.tag_name);
   item.append(name);
@@ -117,7 +104,7 @@ export function renderTopTopics(top: readonly TopTopic[], onOpen: (id: number) =
   area.replaceChildren(
     ...top.map((topic) => {
       const row = button('top_topic', '');
-      row.append(el('span', 'badge badge_top', '置顶'), el('span', 'top_topic_title', topic.title));
+      row.append(element('span', 'badge badge_top', '置顶'), element('span', 'top_topic_title', topic.title));
       row.addEventListener('click', () => onOpen(topic.id));
       return row;
     }),
@@ -145,24 +132,24 @@ export function coverCount(topic: Pick<TopicRow, 'cover1' | 'cover2' | 'cover3'>
 }
 
 export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopicRow {
-  const row = el('article', 'topic_row');
+  const row = element('article', 'topic_row');
   row.dataset.id = String(topic.id);
 
-  const author = el('div', 'topic_author');
+  const author = element('div', 'topic_author');
   author.append(...authorLine('topic', topic.head_portrait, topic.user_name, topic.post_time, () => handlers.onAuthor(topic.uid)));
 
   const count = coverCount(topic);
-  const title = el('h2', count > 0 ? 'topic_title one_line' : 'topic_title');
-  if (Number(topic.essence) === 1) title.append(el('span', 'badge badge_essence', '精'));
+  const title = element('h2', count > 0 ? 'topic_title one_line' : 'topic_title');
+  if (Number(topic.essence) === 1) title.append(element('span', 'badge badge_essence', '精'));
   title.append(document.createTextNode(topic.title));
 
   let covers: HTMLElement | null = null;
   if (count > 0) {
-    covers = el('div', `topic_covers covers_${count}`);
+    covers = element('div', `topic_covers covers_${count}`);
     covers.hidden = true;
     for (const address of [topic.cover1, topic.cover2, topic.cover3].slice(0, count)) {
-      const box = el('div', 'cover_box');
-      const image = el('img');
+      const box = element('div', 'cover_box');
+      const image = element('img');
       image.src = address!;
       image.alt = '';
       box.append(image);
@@ -170,7 +157,7 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
     }
   }
 
-  const counts = el('div', 'topic_counts');
+  const counts = element('div', 'topic_counts');
   if (handlers.inRecycleBin) {
     const restore = button('restore_button', '恢复帖子');
     restore.addEventListener('click', () => handlers.onRestore(topic.id));
@@ -189,14 +176,12 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
 }
 
 function countWithIcon(className: string, icon: string, label: string, value: number): HTMLElement {
-  const item = el('span', className);
-  const image = el('img', 'icon');
-  image.src = icon;
-  image.alt = label;
-  item.append(image, el('span', 'count', String(value)));
+  const item = element('span', className);
+  const image = picture('icon', icon, label);
+  item.append(image, element('span', 'count', String(value)));
   return item;
 }
 
 export function emptyCue(): HTMLElement {
-  return el('p', 'empty_cue', EMPTY_LIST_TEXT);
+  return element('p', 'empty_cue', EMPTY_LIST_TEXT);
 }
