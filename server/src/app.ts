@@ -21,6 +21,7 @@ import { refuse, refusals } from './refusals';
 import { seedIfEmpty, type SeedSelection } from './seed/run';
 import type { Services } from './services';
 import { resolveSettings, type AppSettings, type SettingsInput } from './settings';
+import { serveSharedFiles } from './sharedFiles';
 import { registerStatic } from './static';
 import { useTimeZone } from './time';
 import { UploadStore } from './uploads';
@@ -138,6 +139,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   registerOutboxRoute(app, services);
   registerForumPage(app, services);
   registerSongListPage(app, services);
+  serveSharedFiles(app, connection.db, { '/uploads/': uploadsDir, '/media/': mediaDir });
   await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir, timeZone: settings.timeZone });
   registerNotFound(app);
 
