@@ -5,7 +5,7 @@ import { installScaling } from './scale';
 
 export { start, readSession, applyNightMode, type Session, type StartOptions } from './start';
 export { getQueryString } from './query';
-export { automaticAdjustment } from './scale';
+export { automaticAdjustment, stopScalingOnResize } from './scale';
 export { auto_img, isImgLoad, fitImage, type ElementGroup } from './images';
 export { loadingComplete, hasLoadingMask, showLoadingMask } from './ui/loadingMask';
 export { onBottomReached, isBottomReached } from './paging';

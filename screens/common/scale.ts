@@ -20,6 +20,11 @@ export function installScaling(): void {
   setTimeout(automaticAdjustment, RESCALE_AFTER_LOAD_MS);
 }
 
+/** Keeps the scaling of load but no longer scales on resizes (a screen that sizes itself on them). */
+export function stopScalingOnResize(): void {
+  window.removeEventListener('resize', automaticAdjustment);
+}
+
 function viewportMeta(): HTMLMetaElement {
   const found = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (found) return found;

@@ -1,4 +1,5 @@
-// The ui kit: in-page dialogs, short messages, the wait indicator, bottom sheets, swipe rows and the loading mask.
+// The ui kit: in-page dialogs, short messages, the blocking alert, the wait indicator, bottom sheets,
+// swipe rows, the loading mask and the touch highlight (the image viewer is imported on its own: it is large).
 export {
   openInputDialog,
   openConfirmDialog,
@@ -10,6 +11,8 @@ export {
 } from './dialogs';
 export { showShortMessage } from './message';
 export { showWait, closeWait, isWaiting, WAIT_TEXT } from './wait';
+export { showBlockingAlert } from './alert';
 export { openSheet, type SheetButton, type SheetOptions, type OpenSheet } from './sheet';
 export { loadingComplete, hasLoadingMask, showLoadingMask } from './loadingMask';
 export { createSwipeRow, type SwipeRow, type SwipeRowOptions } from './swipeRow';
+export { highlightWhileTouched, TOUCHED_CLASS } from './touchHighlight';

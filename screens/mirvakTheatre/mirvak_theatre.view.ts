@@ -1,0 +1,85 @@
+// Views of the theatre: the tab bar, the entries (title, cover, synopsis as rich content) and
+// the popup player, which fades in and out.
+import { renderRichContent } from '../common/richContent';
+import { button, element, skeletonElement } from '../common/ui/dom';
+import { highlightWhileTouched } from '../common/ui/touchHighlight';
+import type { TheatreItem } from './catalogue';
+
+export type Tab = 'film' | 'extra';
+
+const TITLES: Record<Tab, string> = { film: '剧场版', extra: '剧场版番外篇' };
+export const FADE_MS = 300;
+
+export interface Skeleton {
+  tabs: HTMLButtonElement[];
+  films: HTMLElement;
+  extras: HTMLElement;
+  popup: HTMLElement;
+  frame: HTMLIFrameElement;
+}
+
+export function findSkeleton(): Skeleton {
+  return {
+    tabs: Array.from(document.querySelectorAll<HTMLButtonElement>('.theatre_tab')),
+    films: skeletonElement('.film_list'),
+    extras: skeletonElement('.extra_list'),
+    popup: skeletonElement('.player_popup'),
+    frame: skeletonElement<HTMLIFrameElement>('.player_frame'),
+  };
+}
+
+export interface EntryHandlers {
+  onPlay(item: TheatreItem): void;
+}
+
+export function renderLists(skeleton: Skeleton, films: readonly TheatreItem[], extras: readonly TheatreItem[], handlers: EntryHandlers): void {
+  skeleton.films.replaceChildren(...films.map((item) => renderEntry(item, handlers)));
+  skeleton.extras.replaceChildren(...extras.map((item) => renderEntry(item, handlers)));
+}
+
+/** An entry: its title on a line of its own, below it the cover and the synopsis; a tap anywhere plays it. */
+export function renderEntry(item: TheatreItem, handlers: EntryHandlers): HTMLElement {
+  const entry = element('article', 'theatre_entry');
+  const heading = element('h2', 'entry_heading');
+  // the title is the entry's control for keyboards and screen readers; a tap elsewhere plays too
+  heading.appendChild(button('entry_title', item.title, () => undefined));
+  const body = element('div', 'entry_body');
+  const cover = element('img', 'entry_cover');
+  cover.src = item.cover;
+  cover.alt = '';
+  const brief = element('div', 'entry_brief');
+  renderRichContent(brief, item.brief);
+  body.append(cover, brief);
+  entry.append(heading, body);
+  entry.addEventListener('click', () => handlers.onPlay(item));
+  highlightWhileTouched(entry);
+  return entry;
+}
+
+export function showTab(skeleton: Skeleton, tab: Tab): void {
+  skeleton.films.hidden = tab !== 'film';
+  skeleton.extras.hidden = tab !== 'extra';
+  for (const button of skeleton.tabs) button.setAttribute('aria-pressed', String(button.dataset.tab === tab));
+  document.title = TITLES[tab];
+}
+
+let fading: ReturnType<typeof setTimeout> | null = null;
+
+export function openPlayer(skeleton: Skeleton, address: string): void {
+  if (fading !== null) clearTimeout(fading);
+  skeleton.frame.src = address;
+  skeleton.popup.hidden = false;
+  // the fade needs the popup laid out before the class that shows it
+  void skeleton.popup.offsetWidth;
+  skeleton.popup.classList.add('player_popup_shown');
+}
+
+export function closePlayer(skeleton: Skeleton): void {
+  skeleton.popup.classList.remove('player_popup_shown');
+  // emptying the frame stops the film
+  skeleton.frame.src = 'about:blank';
+  fading = setTimeout(() => {
+    fading = null;
+    skeleton.popup.hidden = true;
+  }, FADE_MS);
+}
