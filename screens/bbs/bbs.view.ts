@@ -1,14 +1,33 @@
-// Views of the forum home: functions from data to DOM. Texts from the server are set as
-// text; handlers come from the controller.
+// Views of the forum home: the skeleton's elements, looked up once, and functions from data
+// to DOM. Texts from the server are set as text; handlers come from the controller.
 import type { BbsTag, TopicRow, TopTopic } from '../../contract/forum';
-import { element, picture } from '../common/ui/dom';
+import { element, picture, skeletonElement } from '../common/ui/dom';
 import { markAsDataCardLink } from '../common/windows';
 
 export const EMPTY_LIST_TEXT = '暂无内容';
 
-export interface TagBarHandlers {
-  onTag(item: HTMLElement): void;
-  onDelete(item: HTMLElement): void;
+export interface ForumSkeleton {
+  cover: HTMLImageElement;
+  name: HTMLElement;
+  count: HTMLElement;
+  pointsStoreLink: HTMLElement;
+  tagBar: HTMLElement;
+  topTopics: HTMLElement;
+  topicList: HTMLElement;
+  postButton: HTMLElement;
+}
+
+export function findSkeleton(): ForumSkeleton {
+  return {
+    cover: skeletonElement<HTMLImageElement>('.forum_cover'),
+    name: skeletonElement('.forum_name'),
+    count: skeletonElement('.forum_count'),
+    pointsStoreLink: skeletonElement('.points_store_link'),
+    tagBar: skeletonElement('.tag_bar'),
+    topTopics: skeletonElement('.top_topics'),
+    topicList: skeletonElement('.topic_list'),
+    postButton: skeletonElement('.post_button'),
+  };
 }
 
 /** The avatar (a control that opens the data card) and the name and time beside it. */
@@ -34,16 +53,13 @@ function button(className: string, text: string, label?: string): HTMLButtonElem
   return node;
 }
 
-export function renderForumHeader(cover: string, name: string): void {
-  const image = document.querySelector<HTMLImageElement>('.forum_cover');
-  if (image) image.src = cover;
-  const heading = document.querySelector('.forum_name');
-  if (heading) heading.textContent = name;
+export function renderForumHeader($: ForumSkeleton, cover: string, name: string): void {
+  $.cover.src = cover;
+  $.name.textContent = name;
 }
 
-export function renderTopicCount(count: number | string): void {
-  const line = document.querySelector('.forum_count');
-  if (line) line.textContent = `帖子 ${count}`;
+export function renderTopicCount($: ForumSkeleton, count: number | string): void {
+  $.count.textContent = `帖子 ${count}`;
 }
 
 /** A server tag of the bar; `editing` gives it its rename area and "×". */
@@ -54,10 +70,6 @@ export function tagItem(tag: Pick<BbsTag, 'id' | 'tag_name'>, editing: boolean):
   item.append(name);
   setTagEditing(item, editing);
   return item;
-}
-
-export function isTagEditing(item: HTMLElement): boolean {
-  return item.classList.contains('editing');
 }
 
 export function setTagEditing(item: HTMLElement, editing: boolean): void {
@@ -73,8 +85,8 @@ export function setTagName(item: HTMLElement, name: string): void {
 }
 
 /** The whole bar anew: the two system tags, the server tags in order, then the three controls. */
-export function renderTagBar(tags: ReadonlyArray<Pick<BbsTag, 'id' | 'tag_name'>>, revealed: ReadonlySet<string>): void {
-  const bar = document.querySelector('.tag_bar')!;
+export function renderTagBar($: ForumSkeleton, tags: ReadonlyArray<Pick<BbsTag, 'id' | 'tag_name'>>, revealed: ReadonlySet<string>): void {
+  const bar = $.tagBar;
   bar.replaceChildren();
   const all = button('tag_item tag_system on', '全部');
   all.dataset.tag = 'all';
@@ -94,13 +106,30 @@ export function renderTagBar(tags: ReadonlyArray<Pick<BbsTag, 'id' | 'tag_name'>
 }
 
 /** Moves the highlight to `item`, or takes it from every item when null. */
-export function highlightTag(item: HTMLElement | null): void {
-  document.querySelectorAll('.tag_bar .on').forEach((node) => node.classList.remove('on'));
+export function highlightTag($: ForumSkeleton, item: HTMLElement | null): void {
+  $.tagBar.querySelectorAll('.on').forEach((node) => node.classList.remove('on'));
   item?.classList.add('on');
 }
 
-export function renderTopTopics(top: readonly TopTopic[], onOpen: (id: number) => void): void {
-  const area = document.querySelector('.top_topics')!;
+/** A control of the tag bar ("创建标签", "编辑标签", "回收站"), as the bar stands now. */
+export function tagControl($: ForumSkeleton, control: string): HTMLElement | null {
+  return $.tagBar.querySelector<HTMLElement>(`.tag_control[data-control="${control}"]`);
+}
+
+export function serverTagItems($: ForumSkeleton): HTMLElement[] {
+  return Array.from($.tagBar.querySelectorAll<HTMLElement>('.tag_server'));
+}
+
+export function removeServerTag($: ForumSkeleton, id: number): void {
+  $.tagBar.querySelector(`.tag_server[data-tag="${id}"]`)?.remove();
+}
+
+export function removeTopicRow($: ForumSkeleton, id: number): void {
+  $.topicList.querySelector(`.topic_row[data-id="${id}"]`)?.remove();
+}
+
+export function renderTopTopics($: ForumSkeleton, top: readonly TopTopic[], onOpen: (id: number) => void): void {
+  const area = $.topTopics;
   area.replaceChildren(
     ...top.map((topic) => {
       const row = button('top_topic', '');
@@ -180,6 +209,10 @@ function countWithIcon(className: string, icon: string, label: string, value: nu
   const image = picture('icon', icon, label);
   item.append(image, element('span', 'count', String(value)));
   return item;
+}
+
+export function markCoversFitted(group: HTMLElement): void {
+  group.classList.add('fitted');
 }
 
 export function emptyCue(): HTMLElement {
