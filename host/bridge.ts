@@ -5,9 +5,7 @@ import { userInfo } from './accounts';
 import { interfaceAddress } from './settings';
 import type { Phone } from './phone';
 import type { AppWindow } from './appWindow';
-
-/** Thrown inside an operation to refuse it: the call answers its default and the inspector says why. */
-export class Refusal extends Error {}
+import { Refusal } from './refusal';
 
 export function createBridge(phone: Phone, win: AppWindow, page: number): MirvakBgm {
   const traced = <A extends unknown[], R>(operation: string, fallback: R, run: (...args: A) => R) =>

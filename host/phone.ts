@@ -6,7 +6,7 @@ import { openPasswordSheet, openSignInSheet } from './accountSheets';
 import { screenAddress, type HostOpenedScreen, type QueryArgs } from '../screens/common/screens';
 import { resolveAddress, resolveMediaAddress } from './addresses';
 import { AppWindow, type WindowOptions } from './appWindow';
-import { Refusal } from './bridge';
+import { Refusal } from './refusal';
 import type { CallLog } from './callLog';
 import { button, el } from './dom';
 import { Launcher } from './launcher';

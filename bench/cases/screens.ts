@@ -15,4 +15,7 @@ export const screens: ScreenCase[] = [
   { page: 'personalCard/chat', query: (demo) => `?to_uid=${demo.chatPartner}`, ready: { selector: '#message_area > *' } },
   // waits for a search: shown once loaded
   { page: 'personalCard/search_user', ready: 'load' },
+  // the store's first demo gift (the seed makes it first, so it has id 1)
+  { page: 'pointsStore/product_detail', query: () => '?id=1' },
+  { page: 'pointsStore/exchange_list', query: () => '?gift_id=1' },
 ];

@@ -1,21 +1,25 @@
-// bbs/bbs: the forum home. Wires the controls and the first calls (the controller declares its callbacks).
+// bbs/bbs: the forum home. The entry file only wires: skeleton, state, controller, controls, first calls.
 import { onBottomReached, readSession, start } from '../common/runtime';
-import * as ctrl from './bbs.ctrl';
+import { createForumController, createForumState } from './bbs.ctrl';
+import { findSkeleton } from './bbs.view';
 import './forum.css';
 import './bbs.css';
 
 start(() => {
+  const $ = findSkeleton();
+  const state = createForumState();
+  const ctrl = createForumController($, state);
   onBottomReached(() => void ctrl.loadNextPage());
+  // the cover is asked before the session is read
   void ctrl.loadCover();
   const session = readSession();
-  ctrl.state.session = session;
+  state.session = session;
   if (session) void ctrl.loadRole(session);
   void ctrl.loadTags();
   void ctrl.loadPage();
 
-  const postButton = document.querySelector<HTMLElement>('.post_button')!;
-  postButton.hidden = !session;
-  postButton.addEventListener('click', ctrl.openComposer);
-  document.querySelector('.points_store_link')!.addEventListener('click', ctrl.openPointsStore);
-  document.querySelector('.tag_bar')!.addEventListener('click', (event) => ctrl.onTagBarTap(event.target as HTMLElement));
+  $.postButton.hidden = !session;
+  $.postButton.addEventListener('click', ctrl.openComposer);
+  $.pointsStoreLink.addEventListener('click', ctrl.openPointsStore);
+  $.tagBar.addEventListener('click', (event) => ctrl.onTagBarTap(event.target as HTMLElement));
 });

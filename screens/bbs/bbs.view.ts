@@ -1,25 +1,33 @@
-// Views of the forum home: functions from data to DOM. Texts from the server are set as
-// text; handlers come from the controller.
+// Views of the forum home: the skeleton's elements, looked up once, and functions from data
+// to DOM. Texts from the server are set as text; handlers come from the controller.
 import type { BbsTag, TopicRow, TopTopic } from '../../contract/forum';
+import { element, picture, skeletonElement } from '../common/ui/dom';
+import { markAsDataCardLink } from '../common/windows';
 
 export const EMPTY_LIST_TEXT = '暂无内容';
 
-export interface TagBarHandlers {
-  onTag(item: HTMLElement): void;
-  onDelete(item: HTMLElement): void;
+export interface ForumSkeleton {
+  cover: HTMLImageElement;
+  name: HTMLElement;
+  count: HTMLElement;
+  pointsStoreLink: HTMLElement;
+  tagBar: HTMLElement;
+  topTopics: HTMLElement;
+  topicList: HTMLElement;
+  postButton: HTMLElement;
 }
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-/** An avatar that opens its user's data card: a control named by its action. */
-export function markAsDataCardLink(avatar: HTMLElement, userName: string): void {
-  avatar.setAttribute('role', 'button');
-  avatar.setAttribute('aria-label', `查看${userName}的资料卡`);
+export function findSkeleton(): ForumSkeleton {
+  return {
+    cover: skeletonElement<HTMLImageElement>('.forum_cover'),
+    name: skeletonElement('.forum_name'),
+    count: skeletonElement('.forum_count'),
+    pointsStoreLink: skeletonElement('.points_store_link'),
+    tagBar: skeletonElement('.tag_bar'),
+    topTopics: skeletonElement('.top_topics'),
+    topicList: skeletonElement('.topic_list'),
+    postButton: skeletonElement('.post_button'),
+  };
 }
 
 /** The avatar (a control that opens the data card) and the name and time beside it. */
@@ -30,47 +38,38 @@ export function authorLine(
   time: string,
   onAvatar: () => void,
 ): [HTMLElement, HTMLElement] {
-  const avatar = el('img', `avatar ${kind}_avatar`);
-  avatar.src = portrait || 'img/avatar.svg';
-  avatar.alt = userName;
+  const avatar = picture(`avatar ${kind}_avatar`, portrait || 'img/avatar.svg', userName);
   markAsDataCardLink(avatar, userName);
   avatar.addEventListener('click', onAvatar);
-  const who = el('div', `${kind}_author_text`);
-  who.append(el('span', 'user_name', userName), el('span', 'post_time', time));
+  const who = element('div', `${kind}_author_text`);
+  who.append(element('span', 'user_name', userName), element('span', 'post_time', time));
   return [avatar, who];
 }
 
 function button(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = el('button', className, text);
+  const node = element('button', className, text);
   node.type = 'button';
   if (label) node.setAttribute('aria-label', label);
   return node;
 }
 
-export function renderForumHeader(cover: string, name: string): void {
-  const image = document.querySelector<HTMLImageElement>('.forum_cover');
-  if (image) image.src = cover;
-  const heading = document.querySelector('.forum_name');
-  if (heading) heading.textContent = name;
+export function renderForumHeader($: ForumSkeleton, cover: string, name: string): void {
+  $.cover.src = cover;
+  $.name.textContent = name;
 }
 
-export function renderTopicCount(count: number | string): void {
-  const line = document.querySelector('.forum_count');
-  if (line) line.textContent = `帖子 ${count}`;
+export function renderTopicCount($: ForumSkeleton, count: number | string): void {
+  $.count.textContent = `帖子 ${count}`;
 }
 
 /** A server tag of the bar; `editing` gives it its rename area and "×". */
 export function tagItem(tag: Pick<BbsTag, 'id' | 'tag_name'>, editing: boolean): HTMLElement {
-  const item = el('span', 'tag_item tag_server');
+  const item = element('span', 'tag_item tag_server');
   item.dataset.tag = String(tag.id);
   const name = button('tag_name', tag.tag_name);
   item.append(name);
   setTagEditing(item, editing);
   return item;
-}
-
-export function isTagEditing(item: HTMLElement): boolean {
-  return item.classList.contains('editing');
 }
 
 export function setTagEditing(item: HTMLElement, editing: boolean): void {
@@ -86,8 +85,8 @@ export function setTagName(item: HTMLElement, name: string): void {
 }
 
 /** The whole bar anew: the two system tags, the server tags in order, then the three controls. */
-export function renderTagBar(tags: ReadonlyArray<Pick<BbsTag, 'id' | 'tag_name'>>, revealed: ReadonlySet<string>): void {
-  const bar = document.querySelector('.tag_bar')!;
+export function renderTagBar($: ForumSkeleton, tags: ReadonlyArray<Pick<BbsTag, 'id' | 'tag_name'>>, revealed: ReadonlySet<string>): void {
+  const bar = $.tagBar;
   bar.replaceChildren();
   const all = button('tag_item tag_system on', '全部');
   all.dataset.tag = 'all';
@@ -107,17 +106,34 @@ export function renderTagBar(tags: ReadonlyArray<Pick<BbsTag, 'id' | 'tag_name'>
 }
 
 /** Moves the highlight to `item`, or takes it from every item when null. */
-export function highlightTag(item: HTMLElement | null): void {
-  document.querySelectorAll('.tag_bar .on').forEach((node) => node.classList.remove('on'));
+export function highlightTag($: ForumSkeleton, item: HTMLElement | null): void {
+  $.tagBar.querySelectorAll('.on').forEach((node) => node.classList.remove('on'));
   item?.classList.add('on');
 }
 
-export function renderTopTopics(top: readonly TopTopic[], onOpen: (id: number) => void): void {
-  const area = document.querySelector('.top_topics')!;
+/** A control of the tag bar ("创建标签", "编辑标签", "回收站"), as the bar stands now. */
+export function tagControl($: ForumSkeleton, control: string): HTMLElement | null {
+  return $.tagBar.querySelector<HTMLElement>(`.tag_control[data-control="${control}"]`);
+}
+
+export function serverTagItems($: ForumSkeleton): HTMLElement[] {
+  return Array.from($.tagBar.querySelectorAll<HTMLElement>('.tag_server'));
+}
+
+export function removeServerTag($: ForumSkeleton, id: number): void {
+  $.tagBar.querySelector(`.tag_server[data-tag="${id}"]`)?.remove();
+}
+
+export function removeTopicRow($: ForumSkeleton, id: number): void {
+  $.topicList.querySelector(`.topic_row[data-id="${id}"]`)?.remove();
+}
+
+export function renderTopTopics($: ForumSkeleton, top: readonly TopTopic[], onOpen: (id: number) => void): void {
+  const area = $.topTopics;
   area.replaceChildren(
     ...top.map((topic) => {
       const row = button('top_topic', '');
-      row.append(el('span', 'badge badge_top', '置顶'), el('span', 'top_topic_title', topic.title));
+      row.append(element('span', 'badge badge_top', '置顶'), element('span', 'top_topic_title', topic.title));
       row.addEventListener('click', () => onOpen(topic.id));
       return row;
     }),
@@ -145,24 +161,24 @@ export function coverCount(topic: Pick<TopicRow, 'cover1' | 'cover2' | 'cover3'>
 }
 
 export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopicRow {
-  const row = el('article', 'topic_row');
+  const row = element('article', 'topic_row');
   row.dataset.id = String(topic.id);
 
-  const author = el('div', 'topic_author');
+  const author = element('div', 'topic_author');
   author.append(...authorLine('topic', topic.head_portrait, topic.user_name, topic.post_time, () => handlers.onAuthor(topic.uid)));
 
   const count = coverCount(topic);
-  const title = el('h2', count > 0 ? 'topic_title one_line' : 'topic_title');
-  if (Number(topic.essence) === 1) title.append(el('span', 'badge badge_essence', '精'));
+  const title = element('h2', count > 0 ? 'topic_title one_line' : 'topic_title');
+  if (Number(topic.essence) === 1) title.append(element('span', 'badge badge_essence', '精'));
   title.append(document.createTextNode(topic.title));
 
   let covers: HTMLElement | null = null;
   if (count > 0) {
-    covers = el('div', `topic_covers covers_${count}`);
+    covers = element('div', `topic_covers covers_${count}`);
     covers.hidden = true;
     for (const address of [topic.cover1, topic.cover2, topic.cover3].slice(0, count)) {
-      const box = el('div', 'cover_box');
-      const image = el('img');
+      const box = element('div', 'cover_box');
+      const image = element('img');
       image.src = address!;
       image.alt = '';
       box.append(image);
@@ -170,7 +186,7 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
     }
   }
 
-  const counts = el('div', 'topic_counts');
+  const counts = element('div', 'topic_counts');
   if (handlers.inRecycleBin) {
     const restore = button('restore_button', '恢复帖子');
     restore.addEventListener('click', () => handlers.onRestore(topic.id));
@@ -189,14 +205,16 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
 }
 
 function countWithIcon(className: string, icon: string, label: string, value: number): HTMLElement {
-  const item = el('span', className);
-  const image = el('img', 'icon');
-  image.src = icon;
-  image.alt = label;
-  item.append(image, el('span', 'count', String(value)));
+  const item = element('span', className);
+  const image = picture('icon', icon, label);
+  item.append(image, element('span', 'count', String(value)));
   return item;
 }
 
+export function markCoversFitted(group: HTMLElement): void {
+  group.classList.add('fitted');
+}
+
 export function emptyCue(): HTMLElement {
-  return el('p', 'empty_cue', EMPTY_LIST_TEXT);
+  return element('p', 'empty_cue', EMPTY_LIST_TEXT);
 }

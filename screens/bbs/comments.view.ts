@@ -1,7 +1,8 @@
 // Views of the topic comments: one row per comment.
 import type { BbsComment } from '../../contract/forum';
 import { renderRichContent } from '../common/richContent';
-import { authorLine, el } from './bbs.view';
+import { element, picture } from '../common/ui/dom';
+import { authorLine } from './bbs.view';
 
 export const NO_COMMENTS_TEXT = '暂无评论';
 
@@ -14,18 +15,18 @@ export interface CommentRowHandlers {
 }
 
 export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): HTMLElement {
-  const row = el('article', 'comment_row');
+  const row = element('article', 'comment_row');
   row.dataset.id = String(comment.id);
   row.dataset.uid = String(comment.uid);
 
   // the floor leads the row; the style draws it at the head's far end
-  const head = el('div', 'comment_head');
+  const head = element('div', 'comment_head');
   head.append(
-    el('span', 'comment_floor', `${comment.floor}楼`),
+    element('span', 'comment_floor', `${comment.floor}楼`),
     ...authorLine('comment', comment.head_portrait, comment.user_name, comment.comment_time, () => handlers.onAuthor(comment.uid)),
   );
 
-  const content = el('div', 'comment_content');
+  const content = element('div', 'comment_content');
   renderRichContent(content, comment.content);
   content.addEventListener('click', (event) => {
     const target = event.target as Element;
@@ -35,16 +36,14 @@ export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): H
     handlers.onReply(comment);
   });
 
-  const foot = el('div', 'comment_foot');
-  const thumbs = el('button', 'comment_thumbs_up');
+  const foot = element('div', 'comment_foot');
+  const thumbs = element('button', 'comment_thumbs_up');
   thumbs.type = 'button';
   thumbs.setAttribute('aria-label', '点赞');
-  const icon = el('img', 'icon');
-  icon.src = 'img/thumbs_up.svg';
-  icon.alt = '';
-  thumbs.append(icon, el('span', 'count', String(comment.thumbs_up)));
+  const icon = picture('icon', 'img/thumbs_up.svg');
+  thumbs.append(icon, element('span', 'count', String(comment.thumbs_up)));
   thumbs.addEventListener('click', () => handlers.onThumbsUp(comment, thumbs));
-  const remove = el('button', 'comment_delete', '删除');
+  const remove = element('button', 'comment_delete', '删除');
   remove.type = 'button';
   remove.hidden = true;
   remove.addEventListener('click', () => handlers.onDelete(comment));
@@ -63,5 +62,5 @@ export function markThumbedUp(control: HTMLButtonElement): void {
 }
 
 export function emptyComments(): HTMLElement {
-  return el('p', 'empty_cue', NO_COMMENTS_TEXT);
+  return element('p', 'empty_cue', NO_COMMENTS_TEXT);
 }

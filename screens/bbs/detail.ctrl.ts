@@ -7,10 +7,10 @@ import { loadingComplete, type Session } from '../common/runtime';
 import { openSheet, type OpenSheet } from '../common/ui';
 import { openDataCard, openInNewWindow, openInThisWindow, openInVideoWindow } from '../common/windows';
 import { idLiteral } from './callbackIds';
-import * as comments from './comments.ctrl';
+import type { CommentsController } from './comments.ctrl';
 import * as api from './detail.api';
 import { playBlockIn, runMusicCheck } from './detail.music';
-import { topicState, viewerIsAuthor } from './detail.state';
+import { isViewerAuthor, type TopicState } from './detail.state';
 import * as view from './detail.view';
 
 const MANAGER_REVEAL_DELAY_MS = 1000;
@@ -19,222 +19,235 @@ const MASK_DELAY_MS = 100;
 const VIDEO_NOTICE = '检测到帖子包含视频，本窗口不支持全屏播放，如需全屏播放需启动新窗口！';
 const NO_FULL_SCREEN = 2;
 
-export async function loadRole(session: Session): Promise<void> {
-  const reply = await api.checkBbsAdmin(session);
-  if (!reply || (reply.code !== 1 && reply.code !== 2)) return;
-  setTimeout(() => {
-    topicState.manager = true;
-    show('.topic_manage');
-    show('.topic_delete');
-    comments.showDeleteControls();
-  }, MANAGER_REVEAL_DELAY_MS);
-}
+/** The topic's handlers over the state made at start; the comments' controller beside them. */
+export function createTopicController(topicState: TopicState, comments: CommentsController) {
+  const viewerIsAuthor = () => isViewerAuthor(topicState);
 
-export async function loadTopic(): Promise<void> {
-  const reply = await api.getPostDetail(topicState.topicId ?? '', topicState.session);
-  if (reply) renderTopicReply(reply);
-}
+  async function loadRole(session: Session): Promise<void> {
+    const reply = await api.checkBbsAdmin(session);
+    if (!reply || (reply.code !== 1 && reply.code !== 2)) return;
+    setTimeout(() => {
+      topicState.manager = true;
+      show('.topic_manage');
+      show('.topic_delete');
+      comments.showDeleteControls();
+    }, MANAGER_REVEAL_DELAY_MS);
+  }
 
-function isTopic(reply: PostDetailReply): reply is TopicDetail {
-  return !('error' in reply) && typeof (reply as Partial<TopicDetail>).title === 'string';
-}
+  async function loadTopic(): Promise<void> {
+    const reply = await api.getPostDetail(topicState.topicId ?? '', topicState.session);
+    if (reply) renderTopicReply(reply);
+  }
 
-function renderTopicReply(reply: PostDetailReply): void {
-  if (!isTopic(reply)) {
-    view.renderGone();
+  function isTopic(reply: PostDetailReply): reply is TopicDetail {
+    return !('error' in reply) && typeof (reply as Partial<TopicDetail>).title === 'string';
+  }
+
+  function renderTopicReply(reply: PostDetailReply): void {
+    if (!isTopic(reply)) {
+      view.renderGone();
+      loadingComplete(MASK_DELAY_MS, true);
+      setTimeout(() => openInThisWindow('bbs/bbs'), GONE_RETURN_DELAY_MS);
+      return;
+    }
+    view.renderTopic(reply);
+    if (host().getBrowserType() === NO_FULL_SCREEN && view.contentHasVideo()) {
+      callbacks.confirm(VIDEO_NOTICE, 'video_full_screen');
+    }
+    topicState.authorId = String(reply.uid);
+    topicState.authorName = reply.user_name;
+    topicState.title = reply.title;
+    topicState.cover1 = reply.cover1;
+    topicState.brief = reply.brief;
+    if (viewerIsAuthor()) show('.topic_delete');
+    view.setHighlighted('.action_collect', Number(reply.is_collect) === 1);
+    topicState.thumbedUp = Number(reply.is_thumbs_up) === 1;
+    view.setHighlighted('.action_thumbs_up', topicState.thumbedUp);
+    topicState.pinned = Boolean(reply.topping) && Number(reply.topping) !== 0;
+    topicState.essence = Number(reply.essence) === 1;
+    view.setEssenceBadge(topicState.essence);
+    view.renderRecommended(reply.recommend ?? [], (id) => openInThisWindow('bbs/detail', { id }));
+    void runMusicCheck();
+    void comments.loadFirstPage();
     loadingComplete(MASK_DELAY_MS, true);
-    setTimeout(() => openInThisWindow('bbs/bbs'), GONE_RETURN_DELAY_MS);
-    return;
   }
-  view.renderTopic(reply);
-  if (host().getBrowserType() === NO_FULL_SCREEN && view.contentHasVideo()) {
-    callbacks.confirm(VIDEO_NOTICE, 'video_full_screen');
+
+  function show(selector: string): void {
+    const node = document.querySelector<HTMLElement>(selector);
+    if (node) node.hidden = false;
   }
-  topicState.authorId = String(reply.uid);
-  topicState.authorName = reply.user_name;
-  topicState.title = reply.title;
-  topicState.cover1 = reply.cover1;
-  topicState.brief = reply.brief;
-  if (viewerIsAuthor()) show('.topic_delete');
-  view.setHighlighted('.action_collect', Number(reply.is_collect) === 1);
-  view.setHighlighted('.action_thumbs_up', Number(reply.is_thumbs_up) === 1);
-  topicState.pinned = Boolean(reply.topping) && Number(reply.topping) !== 0;
-  topicState.essence = Number(reply.essence) === 1;
-  view.setEssenceBadge(topicState.essence);
-  view.renderRecommended(reply.recommend ?? [], (id) => openInThisWindow('bbs/detail', { id }));
-  void runMusicCheck();
-  void comments.loadFirstPage();
-  loadingComplete(MASK_DELAY_MS, true);
-}
 
-function show(selector: string): void {
-  const node = document.querySelector<HTMLElement>(selector);
-  if (node) node.hidden = false;
-}
+  // ---- content
 
-// ---- content
+  function onContentTap(event: Event): void {
+    const block = (event.target as Element).closest<HTMLElement>('.bgm_music');
+    if (block) playBlockIn(document.querySelector('.topic_content')!, block);
+  }
 
-export function onContentTap(event: Event): void {
-  const block = (event.target as Element).closest<HTMLElement>('.bgm_music');
-  if (block) playBlockIn(document.querySelector('.topic_content')!, block);
-}
+  function openAuthorCard(): void {
+    if (topicState.authorId !== null) openDataCard(topicState.authorId);
+  }
 
-export function openAuthorCard(): void {
-  if (topicState.authorId !== null) openDataCard(topicState.authorId);
-}
+  function backToForum(): void {
+    openInThisWindow('bbs/bbs');
+  }
 
-export function backToForum(): void {
-  openInThisWindow('bbs/bbs');
-}
+  // ---- action bar
 
-// ---- action bar
+  function openCommentComposer(): void {
+    openInNewWindow('bbs/comment_post', { post_id: topicState.topicId ?? '' });
+  }
 
-export function openCommentComposer(): void {
-  openInNewWindow('bbs/comment_post', { post_id: topicState.topicId ?? '' });
-}
-
-export async function collect(): Promise<void> {
-  const reply = await api.collectPost(
-    {
-      post_id: topicState.topicId ?? '',
-      post_title: topicState.title,
-      author_id: topicState.authorId,
-      author_name: topicState.authorName,
-    },
-    topicState.session,
-  );
-  if (!reply) return;
-  toast(reply.msg);
-  view.setHighlighted('.action_collect', reply.code === 1);
-}
-
-export async function thumbsUp(): Promise<void> {
-  if (view.isHighlighted('.action_thumbs_up')) return;
-  const reply = await api.thumbsUpPost(topicState.topicId ?? '', topicState.session);
-  if (reply?.code === 1) view.setHighlighted('.action_thumbs_up', true);
-}
-
-export function share(): void {
-  const link = `${host().getInterface('getHttp')}/forum?id=${topicState.topicId ?? ''}`;
-  host().onClickSharePanel(topicState.title ?? '', topicState.brief ?? '', link, topicState.cover1 ?? '');
-}
-
-// ---- managing
-
-export function toggleManageRow(): void {
-  const row = document.querySelector<HTMLElement>('.manage_row')!;
-  row.hidden = !row.hidden;
-}
-
-export function onManageAction(action: string | undefined): void {
-  document.querySelector<HTMLElement>('.manage_row')!.hidden = true;
-  if (action === 'topping') openToppingSheet();
-  else if (action === 'essence') openEssenceSheet();
-  else if (action === 'tags') void openTagSheet();
-}
-
-function openToppingSheet(): void {
-  const pin = !topicState.pinned;
-  const sheet: OpenSheet = openSheet({
-    label: '置顶',
-    buttons: [
+  async function collect(): Promise<void> {
+    const reply = await api.collectPost(
       {
-        label: pin ? '置顶' : '取消置顶',
-        onTap: async () => {
-          const reply = await api.toppingPost(topicState.topicId ?? '', topicState.session, pin);
-          if (!reply) return;
-          toast(reply.msg);
-          if (reply.code === 1) topicState.pinned = pin;
-          sheet.close();
-        },
+        post_id: topicState.topicId ?? '',
+        post_title: topicState.title,
+        author_id: topicState.authorId,
+        author_name: topicState.authorName,
       },
-    ],
-  });
-}
-
-function openEssenceSheet(): void {
-  const mark = !topicState.essence;
-  const sheet: OpenSheet = openSheet({
-    label: '加精',
-    buttons: [
-      {
-        label: mark ? '加精' : '取消加精',
-        onTap: async () => {
-          const reply = await api.essencePost(topicState.topicId ?? '', topicState.session, mark);
-          if (!reply) return;
-          toast(reply.msg);
-          if (reply.code === 1) {
-            topicState.essence = mark;
-            view.setEssenceBadge(mark);
-          }
-          sheet.close();
-        },
-      },
-    ],
-  });
-}
-
-async function openTagSheet(): Promise<void> {
-  const content = document.createElement('div');
-  content.className = 'tag_sheet';
-  openSheet({ label: '添加标签', content });
-  const reply = await api.getTopicTags(topicState.topicId ?? '');
-  if (!Array.isArray(reply)) {
-    // a refusal answers an object instead of the list
-    const refusal = reply as { msg?: unknown } | null;
-    if (typeof refusal?.msg === 'string') toast(refusal.msg);
-    return;
-  }
-  content.replaceChildren(...reply.map(tagButton));
-}
-
-function tagButton(tag: BbsTag): HTMLButtonElement {
-  const node = document.createElement('button');
-  node.type = 'button';
-  node.className = 'tag_choice';
-  node.textContent = tag.tag_name;
-  const highlight = (on: boolean): void => {
-    node.classList.toggle('on', on);
-    node.setAttribute('aria-pressed', String(on));
-  };
-  highlight(Number(tag.active) === 1);
-  node.addEventListener('click', async () => {
-    const active = node.classList.contains('on');
-    const reply = await api.setTopicTag(topicState.topicId ?? '', tag.id, topicState.session, !active);
+      topicState.session,
+    );
     if (!reply) return;
     toast(reply.msg);
-    if (reply.code === 1) highlight(!active);
-  });
-  return node;
-}
+    view.setHighlighted('.action_collect', reply.code === 1);
+  }
 
-export function openDeleteSheet(): void {
-  const sheet: OpenSheet = openSheet({
-    label: '删除',
-    buttons: [
-      {
-        label: '删除',
-        onTap: () => {
-          sheet.close();
-          callbacks.confirm('您确定要删除该帖吗？', 'delete_post', idLiteral(topicState.topicId), ...sessionArgs(topicState.session));
+  async function thumbsUp(): Promise<void> {
+    if (topicState.thumbedUp) return;
+    const reply = await api.thumbsUpPost(topicState.topicId ?? '', topicState.session);
+    if (reply?.code !== 1) return;
+    topicState.thumbedUp = true;
+    view.setHighlighted('.action_thumbs_up', true);
+  }
+
+  function share(): void {
+    const link = `${host().getInterface('getHttp')}/forum?id=${topicState.topicId ?? ''}`;
+    host().onClickSharePanel(topicState.title ?? '', topicState.brief ?? '', link, topicState.cover1 ?? '');
+  }
+
+  // ---- managing
+
+  function toggleManageRow(): void {
+    topicState.manageRowOpen = !topicState.manageRowOpen;
+    document.querySelector<HTMLElement>('.manage_row')!.hidden = !topicState.manageRowOpen;
+  }
+
+  function onManageAction(action: string | undefined): void {
+    topicState.manageRowOpen = false;
+    document.querySelector<HTMLElement>('.manage_row')!.hidden = true;
+    if (action === 'topping') openToppingSheet();
+    else if (action === 'essence') openEssenceSheet();
+    else if (action === 'tags') void openTagSheet();
+  }
+
+  function openToppingSheet(): void {
+    const pin = !topicState.pinned;
+    const sheet: OpenSheet = openSheet({
+      label: '置顶',
+      buttons: [
+        {
+          label: pin ? '置顶' : '取消置顶',
+          onTap: async () => {
+            const reply = await api.toppingPost(topicState.topicId ?? '', topicState.session, pin);
+            if (!reply) return;
+            toast(reply.msg);
+            if (reply.code === 1) topicState.pinned = pin;
+            sheet.close();
+          },
         },
-      },
-    ],
-  });
+      ],
+    });
+  }
+
+  function openEssenceSheet(): void {
+    const mark = !topicState.essence;
+    const sheet: OpenSheet = openSheet({
+      label: '加精',
+      buttons: [
+        {
+          label: mark ? '加精' : '取消加精',
+          onTap: async () => {
+            const reply = await api.essencePost(topicState.topicId ?? '', topicState.session, mark);
+            if (!reply) return;
+            toast(reply.msg);
+            if (reply.code === 1) {
+              topicState.essence = mark;
+              view.setEssenceBadge(mark);
+            }
+            sheet.close();
+          },
+        },
+      ],
+    });
+  }
+
+  async function openTagSheet(): Promise<void> {
+    const content = document.createElement('div');
+    content.className = 'tag_sheet';
+    openSheet({ label: '添加标签', content });
+    const reply = await api.getTopicTags(topicState.topicId ?? '');
+    if (!Array.isArray(reply)) {
+      // a refusal answers an object instead of the list
+      const refusal = reply as { msg?: unknown } | null;
+      if (typeof refusal?.msg === 'string') toast(refusal.msg);
+      return;
+    }
+    content.replaceChildren(...reply.map(tagButton));
+  }
+
+  function tagButton(tag: BbsTag): HTMLButtonElement {
+    const node = document.createElement('button');
+    node.type = 'button';
+    node.className = 'tag_choice';
+    node.textContent = tag.tag_name;
+    const highlight = (on: boolean): void => {
+      node.classList.toggle('on', on);
+      node.setAttribute('aria-pressed', String(on));
+    };
+    let active = Number(tag.active) === 1;
+    highlight(active);
+    node.addEventListener('click', async () => {
+      const wanted = !active;
+      const reply = await api.setTopicTag(topicState.topicId ?? '', tag.id, topicState.session, wanted);
+      if (!reply) return;
+      toast(reply.msg);
+      if (reply.code !== 1) return;
+      active = wanted;
+      highlight(active);
+    });
+    return node;
+  }
+
+  function openDeleteSheet(): void {
+    const sheet: OpenSheet = openSheet({
+      label: '删除',
+      buttons: [
+        {
+          label: '删除',
+          onTap: () => {
+            sheet.close();
+            callbacks.confirm('您确定要删除该帖吗？', 'delete_post', idLiteral(topicState.topicId), ...sessionArgs(topicState.session));
+          },
+        },
+      ],
+    });
+  }
+
+  // ---- callbacks the host performs
+
+  async function delete_post(id: unknown, uid: unknown, token: unknown): Promise<void> {
+    const reply = await api.deletePost(id, uid, token);
+    if (!reply) return;
+    toast(reply.msg);
+    if (reply.code === 1) openInThisWindow('bbs/bbs');
+  }
+
+  function video_full_screen(): void {
+    openInVideoWindow('bbs/detail', { id: topicState.topicId ?? '' });
+  }
+
+  const callbacks = defineCallbacks({ delete_post, video_full_screen });
+
+  return { loadRole, loadTopic, onContentTap, openAuthorCard, backToForum, openCommentComposer, collect, thumbsUp, share, toggleManageRow, onManageAction, openDeleteSheet, delete_post, video_full_screen };
 }
-
-// ---- callbacks the host performs
-
-export async function delete_post(id: unknown, uid: unknown, token: unknown): Promise<void> {
-  const reply = await api.deletePost(id, uid, token);
-  if (!reply) return;
-  toast(reply.msg);
-  if (reply.code === 1) openInThisWindow('bbs/bbs');
-}
-
-export function video_full_screen(): void {
-  openInVideoWindow('bbs/detail', { id: topicState.topicId ?? '' });
-}
-
-/** The operations of the topic the host may call back here. */
-export const callbacks = defineCallbacks({ delete_post, video_full_screen });

@@ -1,22 +1,43 @@
-// What the topic detail and its comments share while the screen is open.
+// What the topic detail and its comments share while the screen is open: made at start,
+// passed to both controllers.
 import type { Session } from '../common/runtime';
 
-export const topicState = {
+export interface TopicState {
   /** the `id` of the address (null: none given) */
-  topicId: null as string | null,
-  session: null as Session | null,
+  topicId: string | null;
+  session: Session | null;
   /** administrators and moderators, once their role has been shown (1000 ms after the reply) */
-  manager: false,
-  pinned: false,
-  essence: false,
-  authorId: null as string | null,
-  authorName: null as string | null,
-  title: null as string | null,
-  cover1: null as string | null,
-  brief: null as string | null,
-};
+  manager: boolean;
+  pinned: boolean;
+  essence: boolean;
+  /** the viewer's thumbs-up on the topic, shown or given */
+  thumbedUp: boolean;
+  manageRowOpen: boolean;
+  authorId: string | null;
+  authorName: string | null;
+  title: string | null;
+  cover1: string | null;
+  brief: string | null;
+}
+
+export function createTopicState(topicId: string | null, session: Session | null): TopicState {
+  return {
+    topicId,
+    session,
+    manager: false,
+    pinned: false,
+    essence: false,
+    thumbedUp: false,
+    manageRowOpen: false,
+    authorId: null,
+    authorName: null,
+    title: null,
+    cover1: null,
+    brief: null,
+  };
+}
 
 /** True when the logged-in user wrote the topic. */
-export function viewerIsAuthor(): boolean {
-  return topicState.session !== null && topicState.authorId !== null && topicState.session.uid === topicState.authorId;
+export function isViewerAuthor(state: TopicState): boolean {
+  return state.session !== null && state.authorId !== null && state.session.uid === state.authorId;
 }

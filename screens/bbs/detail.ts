@@ -1,8 +1,9 @@
-// bbs/detail: one topic with its comments. Wires the controls and the first calls (the controllers declare their callbacks).
+// bbs/detail: one topic with its comments. The entry file only wires: the state, the two
+// controllers (they declare their callbacks), the controls and the first calls.
 import { getQueryString, onBottomReached, readSession, start } from '../common/runtime';
-import * as comments from './comments.ctrl';
-import * as ctrl from './detail.ctrl';
-import { topicState } from './detail.state';
+import { createCommentsController } from './comments.ctrl';
+import { createTopicController } from './detail.ctrl';
+import { createTopicState } from './detail.state';
 import './forum.css';
 import './detail.css';
 
@@ -11,9 +12,11 @@ function on(selector: string, handler: (event: Event) => void): void {
 }
 
 start(() => {
-  topicState.topicId = getQueryString('id');
+  const topicId = getQueryString('id');
   const session = readSession();
-  topicState.session = session;
+  const state = createTopicState(topicId, session);
+  const comments = createCommentsController(state);
+  const ctrl = createTopicController(state, comments);
   onBottomReached(() => void comments.loadNextPage());
 
   on('.topic_content', ctrl.onContentTap);

@@ -1,7 +1,8 @@
 // Views of the topic detail: functions from the topic reply to DOM.
 import type { RecommendedTopic, TopicDetail } from '../../contract/forum';
 import { renderRichContent } from '../common/richContent';
-import { el, markAsDataCardLink } from './bbs.view';
+import { element, picture } from '../common/ui/dom';
+import { markAsDataCardLink } from '../common/windows';
 
 export const GONE_TEXT = '帖子已被删除';
 export const GONE_TITLE = '提示';
@@ -33,7 +34,7 @@ export function contentHasVideo(): boolean {
 export function setEssenceBadge(on: boolean): void {
   const title = document.querySelector('.topic_title')!;
   const badge = title.querySelector('.badge_essence');
-  if (on && !badge) title.prepend(el('span', 'badge badge_essence', '精'));
+  if (on && !badge) title.prepend(element('span', 'badge badge_essence', '精'));
   if (!on && badge) badge.remove();
 }
 
@@ -50,16 +51,13 @@ export function renderRecommended(topics: readonly RecommendedTopic[], onOpen: (
   box.hidden = topics.length === 0;
   document.querySelector('.recommend_list')!.replaceChildren(
     ...topics.map((topic) => {
-      const row = el('button', 'recommend_row');
+      const row = element('button', 'recommend_row');
       row.type = 'button';
-      const text = el('div', 'recommend_text');
-      text.append(el('span', 'recommend_title', topic.title), el('span', 'post_time', topic.post_time));
+      const text = element('div', 'recommend_text');
+      text.append(element('span', 'recommend_title', topic.title), element('span', 'post_time', topic.post_time));
       row.append(text);
       if (topic.cover1) {
-        const picture = el('img', 'recommend_cover');
-        picture.src = topic.cover1;
-        picture.alt = '';
-        row.append(picture);
+        row.append(picture('recommend_cover', topic.cover1));
       } else {
         row.classList.add('text_only');
       }

@@ -12,6 +12,7 @@ import {
   type SessionInterfaceName,
 } from '../../contract/interfaces';
 import type { InterfaceDef } from '../../contract/define';
+import { encodeForm, fieldText } from '../../rules/form';
 import { bridge } from './bridge';
 
 export const NETWORK_FAILURE_TEXT = '网络连接异常';
@@ -144,7 +145,7 @@ export function sendMultipart(
   const fileName = (file as Blob & { name?: unknown }).name;
   if (typeof fileName === 'string') body.append(fileField, file, fileName);
   else body.append(fileField, file);
-  for (const [field, value] of extra) body.append(field, textOf(value));
+  for (const [field, value] of extra) body.append(field, fieldText(value));
   return exchange(address, { method: 'POST', body }, options);
 }
 
@@ -159,19 +160,10 @@ export function presentFields(
   return fields.filter((field) => values[field] !== undefined).map((field) => [field, values[field]] as const);
 }
 
-/** `a=1&b=` in the given order; absent values are sent empty. */
-export function encodeForm(pairs: ReadonlyArray<readonly [string, FieldValue]>): string {
-  return pairs.map(([field, value]) => `${encodeURIComponent(field)}=${encodeURIComponent(textOf(value))}`).join('&');
-}
-
 function definitionOf(name: string): InterfaceDef {
   const def = findInterface(name);
   if (!def) throw new Error(`unknown interface ${name}`);
   return def;
-}
-
-function textOf(value: FieldValue): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function interfaceAddress(name: string, options: CallOptions): string {

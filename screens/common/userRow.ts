@@ -2,7 +2,7 @@
 // (name; sex badge with the age text and the region; the counts), then a slot for the
 // row's button. Texts are set as text.
 import type { UserRow } from '../../contract/social';
-import { element } from './ui/dom';
+import { element, picture } from './ui/dom';
 import './userRow.css';
 
 /** `follows`: follows, fans and search rows; `blacklist`: the blacklist's rows. */
@@ -65,9 +65,7 @@ export function renderUserRow(row: UserRowRecord, kind: UserRowKind, onOpen: (ro
   const item = element('div', 'user_row');
   item.dataset.uid = String(row.uid);
 
-  const avatar = element('img', 'user_row_avatar');
-  avatar.src = row.head_portrait;
-  avatar.alt = '';
+  const avatar = picture('user_row_avatar', row.head_portrait);
   // the avatar is a control of its own: it opens the user's data card
   avatar.setAttribute('role', 'button');
   avatar.setAttribute('aria-label', `查看${row.user_name}的资料卡`);

@@ -1,20 +1,14 @@
 // Rows of the activity lists: topics (own and collected), comments and notifications.
 // Texts are set as text; a tap on a row's body opens the topic it concerns.
 import type { MyCommentRow, MyTopicRow, NotificationRow } from '../../contract/social';
-import { element } from '../common/ui/dom';
-import { openDataCard } from '../common/windows';
-import { folderPicture, markAsDataCardLink, openTopic } from './windows';
+import { element, picture } from '../common/ui/dom';
+import { markAsDataCardLink, openDataCard } from '../common/windows';
+import { folderPicture, openTopic } from './windows';
 
 export interface RowActions {
   askToDelete(id: number): void;
 }
 
-function picture(className: string, src: string): HTMLImageElement {
-  const image = element('img', className);
-  image.src = src;
-  image.alt = '';
-  return image;
-}
 
 /** A box that clips its picture; the list fits it once the picture has loaded. */
 function coverBox(src: string): HTMLElement {

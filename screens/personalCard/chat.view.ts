@@ -1,9 +1,9 @@
 // Views of the conversation: the skeleton's elements, and the rows (the viewer's, the other
 // party's, time rows). Texts are set as text.
 import type { ChatMessage } from '../../contract/social';
-import { element, skeletonElement } from '../common/ui/dom';
+import { element, picture, skeletonElement } from '../common/ui/dom';
 import type { MenuSkeleton } from './chat.menus';
-import { markAsDataCardLink } from './windows';
+import { markAsDataCardLink } from '../common/windows';
 
 export interface ChatSkeleton {
   messageArea: HTMLElement;
@@ -58,9 +58,7 @@ export function renderMessageRow(record: ChatMessage, ctx: RowContext): HTMLElem
   const row = element('div', `chat_row ${mine ? 'chat_row_mine' : 'chat_row_theirs'}`);
   row.dataset.id = String(record.id);
   row.dataset.sender = party.uid;
-  const avatar = element('img', 'chat_avatar');
-  avatar.src = party.avatar;
-  avatar.alt = '';
+  const avatar = picture('chat_avatar', party.avatar);
   const name = mine ? ctx.viewer.name : record.from_user_name;
   markAsDataCardLink(avatar, name);
   avatar.addEventListener('click', () => ctx.onAvatarTap(party.uid));

@@ -1,7 +1,7 @@
 // Views of the data card: the skeleton's elements, the profile, the topic rows with their
 // image strips, the song lists, the follow button and the options menu.
 import type { DataCardProfile, DataCardSongList, DataCardTopic } from '../../contract/social';
-import { element, skeletonElement } from '../common/ui/dom';
+import { element, picture, skeletonElement } from '../common/ui/dom';
 
 const SKELETON_IDS = [
   'back_btn', 'options_btn', 'options_menu', 'black_entry', 'remove_fans_entry',
@@ -61,9 +61,7 @@ export interface Owner {
 export function renderTopicRow(topic: DataCardTopic, owner: Owner, onOpen: () => void): HTMLElement {
   const row = element('div', 'card_topic');
   const head = element('div', 'card_topic_head');
-  const avatar = element('img', 'card_topic_avatar');
-  avatar.src = owner.avatar;
-  avatar.alt = '';
+  const avatar = picture('card_topic_avatar', owner.avatar);
   head.append(avatar, element('span', 'card_topic_author', owner.name), element('span', 'card_topic_date', topic.date));
   const title = element('p', 'card_topic_title', topic.title);
   const content = element('p', 'card_topic_content', topic.content);
@@ -74,10 +72,7 @@ export function renderTopicRow(topic: DataCardTopic, owner: Owner, onOpen: () =>
     const box = element('div', `image_strip image_strip_${strip.layout}`);
     for (const cover of strip.covers) {
       const cell = element('div', 'strip_box');
-      const picture = element('img', 'strip_picture');
-      picture.src = cover;
-      picture.alt = '';
-      cell.appendChild(picture);
+      cell.appendChild(picture('strip_picture', cover));
       box.appendChild(cell);
     }
     row.appendChild(box);
@@ -89,9 +84,7 @@ export function renderTopicRow(topic: DataCardTopic, owner: Owner, onOpen: () =>
 
 export function renderSongListRow(song: DataCardSongList, onOpen: () => void): HTMLElement {
   const row = element('div', 'card_song');
-  const cover = element('img', 'card_song_cover');
-  cover.src = song.cover;
-  cover.alt = '';
+  const cover = picture('card_song_cover', song.cover);
   const text = element('div', 'card_song_text');
   text.append(element('p', 'card_song_name', song.name), element('p', 'card_song_brief', song.brief));
   row.append(cover, text);

@@ -5,6 +5,7 @@ import { callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { toast } from '../common/bridge';
 import { loadingComplete, readSession, start } from '../common/runtime';
+import { iconButton } from '../common/ui/dom';
 import { renderUserRow } from '../common/userRow';
 import { openDataCard } from '../common/windows';
 import { folderPicture } from './windows';
@@ -22,16 +23,9 @@ start(() => {
 
   const renderRow = (user: UserRow): HTMLElement => {
     const view = renderUserRow(user, 'blacklist', (r) => openDataCard(r.uid));
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'unblock_button row_picture_button';
-    button.setAttribute('aria-label', '移出黑名单');
-    const picture = document.createElement('img');
-    picture.src = folderPicture('unblock.svg');
-    picture.alt = '';
-    button.appendChild(picture);
-    button.addEventListener('click', () => void onUnblockTap(view.element, user));
-    view.action.appendChild(button);
+    view.action.appendChild(
+      iconButton('unblock_button row_picture_button', '移出黑名单', folderPicture('unblock.svg'), () => void onUnblockTap(view.element, user)),
+    );
     return view.element;
   };
 

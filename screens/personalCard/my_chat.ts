@@ -5,7 +5,7 @@ import { callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { loadingComplete, readSession, start } from '../common/runtime';
 import { createSwipeRow } from '../common/ui/swipeRow';
-import { element } from '../common/ui/dom';
+import { element, picture } from '../common/ui/dom';
 import { openChat } from './windows';
 import './lists.css';
 import './my_chat.css';
@@ -21,9 +21,7 @@ start(() => {
 
   const renderRow = (conversation: ConversationRow): HTMLElement => {
     const content = element('div', 'conversation_row');
-    const avatar = element('img', 'conversation_avatar');
-    avatar.src = conversation.head_portrait;
-    avatar.alt = '';
+    const avatar = picture('conversation_avatar', conversation.head_portrait);
     const top = element('p', 'conversation_top');
     top.append(element('span', 'conversation_name', conversation.user_name), element('span', 'conversation_time', conversation.last_time));
     const bottom = element('p', 'conversation_bottom');

@@ -2,12 +2,6 @@
 import { openInNewWindow, openInTitledWindow } from '../common/windows';
 import { encodeAvatarAddress } from './avatarAddress';
 
-/** An avatar that opens its user's data card: a control named by its action. */
-export function markAsDataCardLink(avatar: HTMLElement, userName: string): void {
-  avatar.setAttribute('role', 'button');
-  avatar.setAttribute('aria-label', `查看${userName}的资料卡`);
-}
-
 /** The conversation with a user, titled with the user's name. */
 export function openChat(toUid: string | number, avatarAddress: string, userName: string): void {
   const query = { to_uid: toUid, to_uid_head_portrait: encodeAvatarAddress(avatarAddress) };

@@ -30,6 +30,11 @@ export function createController(skeleton: Skeleton, session: Session | null, gi
   async function load(): Promise<void> {
     const reply = await call('getPointsGiftDetail', { id: state.giftId });
     if (!reply) return;
+    // a gift that does not exist: its refusal says so, and the placeholders stay
+    if (reply.code !== undefined && reply.code !== 1) {
+      toast(reply.msg);
+      return;
+    }
     view.renderGift(skeleton, reply);
     if (Number(reply.show) === 0) showBlockingAlert(WITHDRAWN_TEXT);
     loadingComplete(0, true);

@@ -55,6 +55,13 @@ describe('pointsStore/product_detail', () => {
     expect(screen.$('.loading_mask')).not.toBeNull();
   });
 
+  it('toasts the refusal of a gift that does not exist and keeps its placeholders', async () => {
+    const screen = await openGift((s) => s.reply('getPointsGiftDetail', { code: 0, msg: '礼品不存在' }));
+    expect(screen.host.toasts()).toEqual(['礼品不存在']);
+    expect(screen.text('.product_detail_name')).toBe('正在加载...');
+    expect(screen.text('.product_detail_points')).toBe('0');
+  });
+
   it('alerts "礼品已下架" for a withdrawn gift, still shows it and still sends the exchange', async () => {
     const screen = await openGift((s) => s.reply('exchangeGoods', { code: 2, msg: '' }), { show: 0 });
     expect(alerts).toEqual(['礼品已下架']);

@@ -1,6 +1,7 @@
 // The state of userDetails/user_details and its handlers: the host actions, and the security
 // mailbox, password tip and QQ unbinding, each through in-page dialogs that stay open for
 // another try when refused. The rows never change while the screen is open, "解绑QQ" excepted.
+import type { Envelope } from '../../contract/define';
 import { callAs } from '../common/api';
 import { host, toast } from '../common/bridge';
 import { loadingComplete, type Session } from '../common/runtime';
@@ -14,6 +15,13 @@ export const PROCESSING_TEXT = '处理中，请稍等...';
 export const PROCESSING_MS = 5000;
 /** The verification dialog follows an accepted mailbox after this long. */
 export const CODE_DIALOG_DELAY_MS = 2000;
+
+/** Toasts the reply's msg and answers whether its dialog may close (code 1); a failure keeps it open. */
+function accepted(reply: Envelope | null): boolean {
+  if (!reply) return false;
+  toast(reply.msg);
+  return reply.code === 1;
+}
 
 export interface State {
   session: Session | null;
@@ -60,12 +68,7 @@ export function createController(skeleton: Skeleton, session: Session | null, de
   function openCodeDialog(): void {
     openInputDialog({
       title: '请输入验证码：',
-      async onConfirm(code) {
-        const reply = await callAs(state.session, 'verifyVerificationCode', { code });
-        if (!reply) return false;
-        toast(reply.msg);
-        return reply.code === 1;
-      },
+      onConfirm: async (code) => accepted(await callAs(state.session, 'verifyVerificationCode', { code })),
     });
   }
 
@@ -76,12 +79,7 @@ export function createController(skeleton: Skeleton, session: Session | null, de
     openInputDialog({
       title: '设置密码提示：',
       value: current.msg ?? '',
-      async onConfirm(content) {
-        const reply = await callAs(state.session, 'setPasswordTips', { content });
-        if (!reply) return false;
-        toast(reply.msg);
-        return reply.code === 1;
-      },
+      onConfirm: async (content) => accepted(await callAs(state.session, 'setPasswordTips', { content })),
     });
   }
 
@@ -89,10 +87,7 @@ export function createController(skeleton: Skeleton, session: Session | null, de
     openConfirmDialog({
       text: '您确认要解除与QQ的绑定关系么？',
       async onConfirm() {
-        const reply = await callAs(state.session, 'unBindQQ', {});
-        if (!reply) return false;
-        toast(reply.msg);
-        if (reply.code !== 1) return false;
+        if (!accepted(await callAs(state.session, 'unBindQQ', {}))) return false;
         view.showUnbindButton(skeleton, false);
         return true;
       },

@@ -14,13 +14,14 @@ import { registerForumPage } from './interfaces/forumPage';
 import { registerSongListPage } from './interfaces/songListsPage';
 import type { HandlerTable } from './interfaces/handler';
 import { allHandlers } from './interfaces/index';
-import { loggerOptions } from './logging';
+import { loggerOptions, prettyLogStream, terminalLogController, type LogFormat } from './logging';
 import { registerNotFound } from './notFound';
 import { ensureBaseMedia } from './media/base';
 import { refuse, refusals } from './refusals';
 import { seedIfEmpty, type SeedSelection } from './seed/run';
 import type { Services } from './services';
 import { resolveSettings, type AppSettings, type SettingsInput } from './settings';
+import { serveSharedFiles } from './sharedFiles';
 import { registerStatic } from './static';
 import { useTimeZone } from './time';
 import { UploadStore } from './uploads';
@@ -34,6 +35,8 @@ export interface BuildOptions extends SettingsInput {
   logger?: boolean | string;
   /** Where logs go (default stdout); tests read them. */
   logStream?: { write(line: string): void };
+  /** json (default) or pretty: one readable line per event, request lines at debug. */
+  logFormat?: LogFormat;
   clock?: () => number;
   /** Replaces the areas' handler tables (tests of the handler API). */
   handlers?: HandlerTable;
@@ -55,11 +58,18 @@ function trustProxyOption(trust: AppSettings['trustProxy']): FastifyServerOption
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = options.settings ?? resolveSettings(options);
   useTimeZone(settings.timeZone);
+  const pretty = options.logFormat === 'pretty';
+  const logStream = pretty ? prettyLogStream(options.logStream ?? process.stdout, !options.logStream) : options.logStream;
   const logger: FastifyServerOptions['logger'] =
     options.logger === true || typeof options.logger === 'string'
-      ? { ...loggerOptions(options.logger === true ? 'info' : options.logger), ...(options.logStream ? { stream: options.logStream } : {}) }
+      ? { ...loggerOptions(options.logger === true ? 'info' : options.logger), ...(logStream ? { stream: logStream } : {}) }
       : false;
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: trustProxyOption(settings.trustProxy) });
+  const app = Fastify({
+    logger,
+    ...(pretty ? { logController: terminalLogController() } : {}),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: trustProxyOption(settings.trustProxy),
+  });
 
   const ownsConnection = !options.connection;
   const connection = options.connection ?? openDatabase(settings.database);
@@ -129,6 +139,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   registerOutboxRoute(app, services);
   registerForumPage(app, services);
   registerSongListPage(app, services);
+  serveSharedFiles(app, connection.db, { '/uploads/': uploadsDir, '/media/': mediaDir });
   await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir, timeZone: settings.timeZone });
   registerNotFound(app);
 

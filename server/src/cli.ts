@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { parseCommandLine, SETTINGS_HELP, type ServerConfig } from './config';
 import { levelOf } from './levels';
+import { logFormatFor } from './logging';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 
 const USAGE = `Usage: mirvak-server [flags]
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  const app = await buildApp({ settings: config.settings, logger: config.logLevel });
+  const app = await buildApp({ settings: config.settings, logger: config.logLevel, logFormat: logFormatFor(process.stdout) });
   if (!existsSync(join(config.settings.distDir, 'host', 'index.html'))) {
     app.log.warn({ distDir: config.settings.distDir }, 'no built screens or host emulator here: run npm run build');
   }

@@ -1,6 +1,7 @@
 // Structured logs (pino through Fastify) that never hold passwords or tokens.
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import pino from 'pino';
+import { prettyFactory } from 'pino-pretty';
 
 const SECRET_NAMES = ['password', 'old_password', 'new_password', 'android_token', 'androidToken', 'token'];
 const NAMES = SECRET_NAMES.join('|');
@@ -43,4 +44,33 @@ export function loggerOptions(level: string = 'info'): Exclude<FastifyServerOpti
       },
     },
   };
+}
+
+export type LogFormat = 'json' | 'pretty';
+
+/** JSON for machines; one readable line per event when a person watches a terminal. */
+export function logFormatFor(output: { isTTY?: boolean }): LogFormat {
+  return output.isTTY ? 'pretty' : 'json';
+}
+
+/** A log destination that turns each JSON line, already redacted, into one readable line. */
+export function prettyLogStream(out: { write(text: string): unknown }, colour = false): { write(line: string): void } {
+  const format = prettyFactory({ colorize: colour, singleLine: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' });
+  return { write: (line) => void out.write(format(line)) };
+}
+
+// In a terminal each request is one line at debug (MIRVAK_LOG_LEVEL=debug shows them), so that
+// the start banner stays in sight; Fastify's own pair of lines per request is left out.
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.debug(line);
+  }
+}
+
+export function terminalLogController(): LogController {
+  return new OneLinePerRequest();
 }

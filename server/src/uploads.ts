@@ -1,13 +1,13 @@
 // The upload helper every picture interface uses: checks the bytes are a real picture, keeps
 // it under a generated name in the data folder and records it; it is served under /uploads/.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { inspectPicture, type PictureInfo } from './pictures';
 import { fillMsg, refuse, refusals } from './refusals';
 import { DEFAULT_UPLOAD_MAX_PIXELS } from './settings';
+import { shareFile, writeWhole } from './sharedFiles';
 
 /** A file part of a multipart call, read into memory (its size is capped before it arrives). */
 export interface UploadedFile {
@@ -64,10 +64,8 @@ export class UploadStore {
     const fileName = `${randomBytes(16).toString('hex')}.${picture.extension}`;
     const path = `/uploads/${opts.kind}/${month}/${fileName}`;
     const target = join(this.root, opts.kind, month, fileName);
-    await mkdir(dirname(target), { recursive: true });
-    // written aside and renamed, so a half-written file is never served
-    await writeFile(`${target}.part`, file.data);
-    await rename(`${target}.part`, target);
+    await writeWhole(target, file.data);
+    await shareFile(db, path, file.data, opts.now);
 
     const row = await db
       .insertInto('uploads')

@@ -2,10 +2,11 @@
 // and what the host hands back is written on the page.
 import { callbackText, host, bridge, isNightMode, registerCallbacks } from '../../../screens/common/bridge';
 import { call, upload } from '../../../screens/common/api';
+import { ASSET_PREFIX } from '../../../screens/common/screens';
 
 const boundAtStart = Boolean(bridge()); // read before the page has finished loading
 const name = new URLSearchParams(location.search).get('name') ?? 'probe';
-const self = (query: string): string => `file:///android_asset/hostprobe/probe.html?${query}`;
+const self = (query: string): string => `${ASSET_PREFIX}hostprobe/probe.html?${query}`;
 const asset = (file: string): string => `${location.origin}/android_asset/hostprobe/${file}`;
 
 export const PROBE_SONGS = [

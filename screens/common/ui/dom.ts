@@ -8,6 +8,14 @@ export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className
   return node;
 }
 
+/** A picture; `alt` empty where the picture only decorates what beside it says. */
+export function picture(className: string, src: string, alt = ''): HTMLImageElement {
+  const node = element('img', className);
+  node.src = src;
+  node.alt = alt;
+  return node;
+}
+
 /** A button with a visible label. */
 export function button(className: string, label: string, onTap: () => void): HTMLButtonElement {
   const node = element('button', className, label);
@@ -17,14 +25,11 @@ export function button(className: string, label: string, onTap: () => void): HTM
 }
 
 /** A button that shows only a picture, named by its action for screen readers. */
-export function iconButton(className: string, label: string, picture: string, onTap: () => void): HTMLButtonElement {
+export function iconButton(className: string, label: string, src: string, onTap: () => void): HTMLButtonElement {
   const node = element('button', className);
   node.type = 'button';
   node.setAttribute('aria-label', label);
-  const icon = element('img');
-  icon.src = picture;
-  icon.alt = '';
-  node.appendChild(icon);
+  node.appendChild(picture('', src));
   node.addEventListener('click', onTap);
   return node;
 }

@@ -3,7 +3,7 @@
 // the allowlist the screens use, and the page may run no script at all.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_ROW_ID } from '../db/kit';
-import { escapeHtml } from '../html';
+import { escapeHtml, scriptlessPagePolicy, sendWebPage, type WebPage } from '../html';
 import { findCommentIds, findCommentListRows } from '../repos/forumComments';
 import { withAbsoluteAddresses } from '../addresses';
 import { findForum, findLiveTopic, findTopicListRows } from '../repos/forumTopics';
@@ -12,19 +12,9 @@ import { formatDateTime } from '../time';
 import { storedContentOf } from '../domain/composerContent';
 import { DEFAULT_FORUM_NAME, PAGE_SIZE } from './forum';
 
-const PAGE_POLICY = [
-  "default-src 'none'",
-  'img-src http: https: data:',
-  'frame-src http: https:',
-  "style-src 'unsafe-inline'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+const PAGE_POLICY = scriptlessPagePolicy('frame-src http: https:');
 
-const STYLE = `
-body{margin:0;background:#f4f4f6;color:#222;font:16px/1.6 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif}
-main{max-width:720px;margin:0 auto;padding:16px;background:#fff;min-height:100vh;box-sizing:border-box}
-h1{font-size:22px;margin:0 0 8px}.meta{color:#888;font-size:13px;margin-bottom:16px}
+const STYLE = `h1{font-size:22px;margin:0 0 8px}.meta{color:#888;font-size:13px;margin-bottom:16px}
 .content img{max-width:100%}.content a{color:#f0782a}
 .bgm_music{display:flex;align-items:center;max-width:420px;padding:8px;margin:8px 0;border:1px solid #e6e6e9;border-radius:6px;background:#f8f8fa}
 .bgm_music_left{width:64px;height:64px;flex:none;overflow:hidden;border-radius:4px}.bgm_music_left img{width:100%;height:100%;object-fit:cover}
@@ -38,8 +28,8 @@ h2{font-size:17px;margin:24px 0 8px}.comment{border-top:1px solid #e6e6e9;paddin
 // stored content holds server paths already: nothing to take off
 const NO_OWN_BASE = '';
 
-function page(title: string, body: string): string {
-  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+function page(title: string, body: string, status?: number): WebPage {
+  return { title, body, style: STYLE, policy: PAGE_POLICY, status };
 }
 
 /** Content as the page shows it: sanitized once more, server paths made absolute. */
@@ -49,17 +39,13 @@ function shownContent(content: string, absoluteUrl: (path: string) => string): s
 
 export function registerForumPage(app: FastifyInstance, services: Services): void {
   app.get('/forum', async (request: FastifyRequest<{ Querystring: { id?: unknown } }>, reply) => {
-    reply.header('content-security-policy', PAGE_POLICY);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.type('text/html; charset=utf-8');
     const absoluteUrl = (path: string) => services.absoluteUrl(request, path);
     const db = services.db;
     const forumName = (await findForum(db))?.name ?? DEFAULT_FORUM_NAME;
     const id = typeof request.query.id === 'string' && /^\d{1,15}$/.test(request.query.id) ? Number(request.query.id) : null;
     const topic = id === null || id > MAX_ROW_ID ? undefined : await findLiveTopic(db, id);
     if (!topic) {
-      return reply.code(404).send(page(forumName, '<p class="gone">帖子已被删除</p>'));
+      return sendWebPage(reply, page(forumName, '<p class="gone">帖子已被删除</p>', 404));
     }
     const [author] = await findTopicListRows(db, [topic.id]);
     const comments = await findCommentListRows(db, await findCommentIds(db, { topicId: topic.id, order: 'floor' }, 0, PAGE_SIZE));
@@ -75,6 +61,6 @@ export function registerForumPage(app: FastifyInstance, services: Services): voi
       `<p class="meta">${escapeHtml(author?.user_name ?? '')} · ${escapeHtml(formatDateTime(topic.created_at))} · 阅读 ${topic.browse}</p>` +
       `<div class="content">${shownContent(topic.content, absoluteUrl)}</div></article>` +
       (comments.length ? `<h2>评论 ${topic.comment_num}</h2>${commentsHtml}` : '');
-    return reply.send(page(`${topic.title} - ${forumName}`, body));
+    return sendWebPage(reply, page(`${topic.title} - ${forumName}`, body));
   });
 }

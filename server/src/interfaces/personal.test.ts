@@ -103,6 +103,17 @@ describe('the security mailbox', () => {
     expect(await t.callApi('verifyVerificationCode', { code: await latestCode(user3) }, { as: user3 })).toMatchObject({ code: 1 });
   });
 
+  it('shares the 5 tries among wrong codes sent at the same time', async () => {
+    const user1 = await t.loginAs('user1');
+    await t.callApi('verifySecureMailbox', { email: 'rush@mirvak.example' }, { as: user1 });
+    const code = await latestCode(user1);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => t.callApi('verifyVerificationCode', { code: wrongCodeFor(code) }, { as: user1 })));
+    expect(replies.filter((r) => /还可尝试/.test((r as { msg: string }).msg))).toHaveLength(4);
+    expect(await t.callApi('verifyVerificationCode', { code }, { as: user1 })).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+    const row = await t.db.selectFrom('mailbox_codes').select('tries').where('user_id', '=', Number(user1.uid)).executeTakeFirstOrThrow();
+    expect(Number(row.tries)).toBe(5);
+  });
+
   it('lets a code live 30 minutes', async () => {
     const user4 = await t.loginAs('user4');
     await t.callApi('verifySecureMailbox', { email: 'late@mirvak.example' }, { as: user4 });

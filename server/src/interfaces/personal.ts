@@ -2,7 +2,7 @@
 // codes, the password tip, QQ unbinding, the personalised profile and the region table.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { findUserById, updateUser } from '../repos/accounts';
-import { countWrongCode, deleteMailboxCode, findMailboxCode, isEmailVerifiedByOther, replaceMailboxCode } from '../repos/personal';
+import { claimCodeTry, deleteMailboxCode, findMailboxCode, isEmailVerifiedByOther, replaceMailboxCode } from '../repos/personal';
 import { mailTransportOf } from '../mail';
 import { defineRefusals, fillMsg, refuse, refusals } from '../refusals';
 import { listAreasOf, listCitiesOf, listProvinces, resolveRegionNames } from '../regions';
@@ -94,15 +94,16 @@ export const personalHandlers = handlerTable(
       const pending = await findMailboxCode(db, user.id);
       if (!pending) throw refuse(personalRefusals.codeNotRequested);
       if (pending.expires_at <= now) throw refuse(personalRefusals.codeExpired);
-      if (pending.tries >= CODE_TRIES) throw refuse(personalRefusals.codeTriesUsed);
-      if (!codeMatches(input.code, pending.code_hash)) {
+      // the try is counted before the code is compared, in one statement: calls at once share the 5 tries
+      const claimed = await claimCodeTry(db, pending.id, CODE_TRIES);
+      if (!claimed) throw refuse(personalRefusals.codeTriesUsed);
+      if (!codeMatches(input.code, claimed.code_hash)) {
         // answered, not thrown: the counted try must be kept
-        const tries = await countWrongCode(db, pending.id);
-        const left = CODE_TRIES - tries;
+        const left = CODE_TRIES - claimed.tries;
         return left > 0 ? fillMsg(personalRefusals.codeWrong, { left }) : { ...personalRefusals.codeTriesUsed };
       }
-      if (await isEmailVerifiedByOther(db, pending.email, user.id)) throw refuse(personalRefusals.emailTaken);
-      await updateUser(db, user.id, { email: pending.email, email_verified: 1 });
+      if (await isEmailVerifiedByOther(db, claimed.email, user.id)) throw refuse(personalRefusals.emailTaken);
+      await updateUser(db, user.id, { email: claimed.email, email_verified: 1 });
       await deleteMailboxCode(db, user.id);
       return succeed(done.mailboxVerified);
     },

@@ -81,7 +81,8 @@ beforeAll(async () => {
     .filter((table) => !table.isView && (schema === undefined || table.schema === schema))
     .map((table) => table.name)
     .sort();
-});
+  // every area's demo data (pictures, audio) takes a while on a busy machine
+}, 60_000);
 afterAll(() => t.close());
 
 async function countRows(): Promise<Record<string, number>> {

@@ -21,6 +21,7 @@ import {
 } from '../repos/socialFollows';
 import { dayOf, formatDateTime } from '../time';
 import { id, oneOf, text } from './fields';
+import { dataCardSongListsOf } from './songListsShared';
 import { handle, handlerTable, succeed } from './handler';
 import { listPage, requireUser } from './socialShared';
 
@@ -105,6 +106,7 @@ export const socialFollowsHandlers = handlerTable(
         user === null ? 0 : blockStateOf(db, user.id, owner.id),
         listTopicsOf(db, owner.id, 1, DATA_CARD_TOPICS),
       ]);
+      const songLists = await dataCardSongListsOf(db, owner.id, absoluteUrl);
       return succeed('', {
         card: {
           // accounts are not disabled on this server
@@ -119,8 +121,7 @@ export const socialFollowsHandlers = handlerTable(
           personal_card_brief: owner.brief,
         },
         post: topics.map((t) => dataCardTopicOf(t, absoluteUrl)),
-        // the owner's public song lists come with the song-list area
-        song: [],
+        song: songLists,
       });
     },
   }),

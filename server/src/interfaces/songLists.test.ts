@@ -276,6 +276,15 @@ describe('public lists and collecting', () => {
     ]);
   });
 
+  it('the data card’s song tab lists the owner’s live public lists, newest first, at most 10', async () => {
+    for (let i = 1; i <= 11; i++) await createList(user1, `公开${i}`);
+    await createList(user1, '隐私', 1);
+    const reply = await t.callApi('getMyDataCardInfo', { uid: user1.uid });
+    expect(reply.song.map((l) => l.name)).toEqual(['公开11', '公开10', '公开9', '公开8', '公开7', '公开6', '公开5', '公开4', '公开3', '公开2']);
+    expect(Object.keys(reply.song[0]!)).toEqual(['id', 'cover', 'name', 'brief']);
+    expect((await t.callApi('getMyDataCardInfo', { uid: user2.uid })).song).toEqual([]);
+  });
+
   it('collecting copies the list with its songs in order into the collector’s lists, once', async () => {
     const id = await createList(user1, '好歌');
     await addSongs(user1, id, [3, 1, 2]);

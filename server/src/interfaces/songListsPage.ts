@@ -3,7 +3,7 @@
 // is escaped, and the page may run no script at all. Private and deleted lists are not shown.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_ROW_ID } from '../db/kit';
-import { escapeHtml } from '../html';
+import { escapeHtml, scriptlessPagePolicy, sendWebPage, type WebPage } from '../html';
 import { findUserById } from '../repos/accounts';
 import { findLiveSongList } from '../repos/songLists';
 import { findListComments } from '../repos/songListsComments';
@@ -17,19 +17,9 @@ import { isVisibleTo } from './songListsShared';
 export const SONG_LIST_PAGE_PATH = '/songlist';
 const COMMENTS_ON_PAGE = 20;
 
-const PAGE_POLICY = [
-  "default-src 'none'",
-  'img-src http: https: data:',
-  'media-src http: https:',
-  "style-src 'unsafe-inline'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+const PAGE_POLICY = scriptlessPagePolicy('media-src http: https:');
 
-const STYLE = `
-body{margin:0;background:#f4f4f6;color:#222;font:16px/1.6 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif}
-main{max-width:720px;margin:0 auto;padding:16px;background:#fff;min-height:100vh;box-sizing:border-box}
-header{display:flex;gap:16px;align-items:flex-start;margin-bottom:16px}header img{width:120px;height:120px;object-fit:cover;border-radius:6px;flex:none;background:#e6e6e9}
+const STYLE = `header{display:flex;gap:16px;align-items:flex-start;margin-bottom:16px}header img{width:120px;height:120px;object-fit:cover;border-radius:6px;flex:none;background:#e6e6e9}
 h1{font-size:22px;margin:0 0 4px}.meta{color:#666;font-size:13px;margin:0 0 8px}.brief{margin:0;white-space:pre-wrap}
 ol{padding:0;margin:0;list-style:none}li.song{display:flex;flex-wrap:wrap;align-items:center;gap:8px;padding:8px 0;border-top:1px solid #e6e6e9}
 .no{color:#666;width:2em;text-align:right}.name{flex:1;min-width:8em}audio{width:100%;max-width:320px;height:36px}
@@ -37,23 +27,19 @@ h2{font-size:17px;margin:24px 0 8px}.comment{border-top:1px solid #e6e6e9;paddin
 .gone{text-align:center;color:#666;padding:80px 0}
 `;
 
-function page(title: string, body: string): string {
-  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+function page(title: string, body: string, status?: number): WebPage {
+  return { title, body, style: STYLE, policy: PAGE_POLICY, status };
 }
 
 export function registerSongListPage(app: FastifyInstance, services: Services): void {
   app.get(SONG_LIST_PAGE_PATH, async (request: FastifyRequest<{ Querystring: { song_list?: unknown } }>, reply) => {
-    reply.header('content-security-policy', PAGE_POLICY);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.type('text/html; charset=utf-8');
     const absoluteUrl = (path: string) => services.absoluteUrl(request, path);
     const db = services.db;
     const raw = request.query.song_list;
     const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) && Number(raw) <= MAX_ROW_ID ? Number(raw) : null;
     const list = id === null ? undefined : await findLiveSongList(db, id);
     if (!list || !isVisibleTo(list, null)) {
-      return reply.code(404).send(page('歌单', '<p class="gone">歌单不存在或未公开</p>'));
+      return sendWebPage(reply, page('歌单', '<p class="gone">歌单不存在或未公开</p>', 404));
     }
     const [owner, songs, comments] = await Promise.all([findUserById(db, list.uid), findListSongs(db, list.id), findListComments(db, list.id, COMMENTS_ON_PAGE)]);
     const cover = list.shown_cover ? `<img src="${escapeHtml(addressOf(list.shown_cover, absoluteUrl))}" alt="">` : '';
@@ -72,6 +58,6 @@ export function registerSongListPage(app: FastifyInstance, services: Services): 
       `<p class="brief">${escapeHtml(list.brief)}</p></div></header>` +
       (songs.length ? `<ol>${songsHtml}</ol>` : '<p class="gone">暂无内容</p>') +
       (comments.length ? `<h2>评论</h2>${commentsHtml}` : '');
-    return reply.send(page(`${list.name} - 歌单`, body));
+    return sendWebPage(reply, page(`${list.name} - 歌单`, body));
   });
 }

@@ -1,9 +1,12 @@
-// What the song-list handlers share: their refusals, field rules and the owner check.
+// What the song-list handlers share: their refusals, field rules, the owner check, and the
+// lists a data card shows.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { SongListRecord } from '../db/tables/songLists';
 import { defineRefusals, refuse, refusals } from '../refusals';
-import { lockLiveSongList } from '../repos/songLists';
+import { findPublicSongLists, lockLiveSongList } from '../repos/songLists';
+import { addressOf, type AbsoluteUrl } from '../addresses';
+import type { DataCardSongList } from '../../../contract/social';
 import { id, text } from './fields';
 
 export const songListRefusals = defineRefusals({
@@ -37,4 +40,13 @@ export async function lockOwnList(db: Kysely<Database>, listId: number, viewer: 
   if (!list) throw refuse(songListRefusals.listMissing);
   if (list.uid !== viewer) throw refuse(refusals.notPermitted);
   return list;
+}
+
+/** Lists a data card shows at most. */
+export const DATA_CARD_SONG_LISTS = 10;
+
+/** The owner's public lists as the data card's `song` tab shows them, newest first. */
+export async function dataCardSongListsOf(db: Kysely<Database>, owner: number, absoluteUrl: AbsoluteUrl): Promise<DataCardSongList[]> {
+  const lists = await findPublicSongLists(db, DATA_CARD_SONG_LISTS, owner);
+  return lists.map((l) => ({ id: l.id, cover: addressOf(l.cover, absoluteUrl), name: l.name, brief: l.brief }));
 }

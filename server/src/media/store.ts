@@ -1,9 +1,9 @@
 // Generated media under <dataDir>/media, served at /media/. A file once made is kept, so
 // later starts reuse it instead of generating it again.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { resolveInside } from '../paths';
+import { writeWhole } from '../sharedFiles';
 
 export interface MediaFile {
   /** /media/<relative path> */
@@ -13,7 +13,11 @@ export interface MediaFile {
 }
 
 export class MediaStore {
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    /** Keeps each file for the other server processes too (the seed's, on PostgreSQL). */
+    private readonly share?: (path: string, data: Buffer) => Promise<void>,
+  ) {}
 
   /** The file at `relativePath`, made by `make` unless a previous run made it already. */
   async ensure(relativePath: string, make: () => Buffer): Promise<MediaFile> {
@@ -21,12 +25,11 @@ export class MediaStore {
     if (!file) throw new Error(`bad media path ${relativePath}`);
     let data: Buffer | null = await readFile(file).catch(() => null);
     if (!data) {
-      const made = make();
-      data = made;
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(`${file}.part`, made);
-      await rename(`${file}.part`, file);
+      data = make();
+      await writeWhole(file, data);
     }
-    return { path: `/media/${relativePath}`, bytes: data.length, md5: createHash('md5').update(data).digest('hex') };
+    const path = `/media/${relativePath}`;
+    await this.share?.(path, data);
+    return { path, bytes: data.length, md5: createHash('md5').update(data).digest('hex') };
   }
 }

@@ -55,16 +55,11 @@ export function countRegistrationsFrom(db: Db, address: string, since: number): 
 
 /**
  * Registrations from one address then run one at a time until the caller's transaction ends, so
- * that the count before an insert still holds at the insert. PostgreSQL: an advisory lock on the
- * address; SQLite: the database's write lock, taken before the count is read rather than at the
- * insert (another process could otherwise register in between).
+ * that the count before an insert still holds at the insert: an advisory lock on the address on
+ * PostgreSQL. (SQLite transactions hold the write lock from their start, see db/connect.ts.)
  */
 export async function lockRegistrationsFrom(db: Db, address: string): Promise<void> {
-  if (dialectOf(db) === 'postgres') {
-    await sql`select pg_advisory_xact_lock(hashtext(${`register ${address}`}))`.execute(db);
-  } else {
-    await db.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where(sql<boolean>`0`).execute();
-  }
+  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`register ${address}`}))`.execute(db);
 }
 
 export interface SessionUser {

@@ -28,15 +28,20 @@ export function findMailboxCode(db: Db, userId: number): Promise<MailboxCodeRow 
   return db.selectFrom('mailbox_codes').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
-/** Counts one wrong code and answers the tries made so far. */
-export async function countWrongCode(db: Db, id: number): Promise<number> {
+/**
+ * Takes one of the code's tries, answering the row as it is after it (its tries counted),
+ * or undefined when none is left. One statement, so that calls at the same time never get
+ * more tries between them than the code has.
+ */
+export async function claimCodeTry(db: Db, id: number, maxTries: number): Promise<MailboxCodeRow | undefined> {
   const row = await db
     .updateTable('mailbox_codes')
     .set({ tries: sql`tries + 1` })
     .where('id', '=', id)
-    .returning('tries')
-    .executeTakeFirstOrThrow();
-  return Number(row.tries);
+    .where('tries', '<', maxTries)
+    .returningAll()
+    .executeTakeFirst();
+  return row ? { ...row, tries: Number(row.tries) } : undefined;
 }
 
 export async function deleteMailboxCode(db: Db, userId: number): Promise<void> {

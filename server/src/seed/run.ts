@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth';
 import type { Database } from '../db/schema';
 import { MediaStore } from '../media/store';
+import { shareFile } from '../sharedFiles';
 import { seededRandom } from '../media/random';
 import { countUsers, findUserIdsByUsername } from '../repos/accounts';
 import type { AppSettings } from '../settings';
@@ -12,7 +13,7 @@ import { seedModules } from './index';
 
 export interface SeedContext {
   db: Transaction<Database>;
-  /** Generated pictures and audio, cached in <dataDir>/media. */
+  /** Generated pictures and audio, cached in <dataDir>/media (and kept in the database on PostgreSQL). */
   media: MediaStore;
   settings: AppSettings;
   /** The time the seed runs at, epoch ms. */
@@ -44,11 +45,10 @@ export async function runSeeds(db: Kysely<Database>, options: SeedOptions): Prom
   const selected = seedModules.filter((m) => !options.only || options.only.includes(m.name));
   const unknown = (options.only ?? []).filter((name) => !seedModules.some((m) => m.name === name));
   if (unknown.length) throw new Error(`unknown seed modules: ${unknown.join(', ')}`);
-  const media = new MediaStore(join(options.settings.dataDir, 'media'));
   await db.transaction().execute(async (trx) => {
     const ctx: SeedContext = {
       db: trx,
-      media,
+      media: new MediaStore(join(options.settings.dataDir, 'media'), (path, data) => shareFile(trx, path, data, options.now)),
       settings: options.settings,
       now: options.now,
       random: (label) => seededRandom(label),

@@ -34,12 +34,16 @@ export interface CallOptions {
   as?: TestSession;
   /** The caller's address (for rate limits). */
   ip?: string;
+  /** Send it over HTTP to this server (another process on the same database) instead of this app. */
+  server?: string;
 }
 
 export interface TestApp {
   app: App;
   db: App['services']['db'];
   dataDir: string;
+  /** The test database's URL on PostgreSQL; null on SQLite (the file is in the data folder). */
+  databaseUrl: string | null;
   clock: TestClock;
   demoPassword: string;
   /** Signs in a demo account (admin, moderator, user1..user5) through /host/login. */
@@ -84,23 +88,24 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       if (session.token) values[session.token] ??= opts.as.token;
     }
     const entries = orderedEntries(def?.fields ?? [], values);
-    const url = `/api/${encodeURIComponent(name)}`;
-    const remoteAddress = opts.ip ?? '127.0.0.1';
-    let response: LightMyRequestResponse;
+    const path = `/api/${encodeURIComponent(name)}`;
+    let request: { method: 'GET' | 'POST'; url: string; payload?: string | Buffer; headers?: Record<string, string> };
     if (def?.method === 'GET') {
-      response = await app.inject({ method: 'GET', url: `${url}?${encodeForm(entries)}`, remoteAddress });
+      request = { method: 'GET', url: `${path}?${encodeForm(entries)}` };
     } else if (def?.method === 'MULTIPART' || entries.some(([, v]) => isFileValue(v))) {
       const { body, contentType } = encodeMultipart(entries);
-      response = await app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': contentType }, remoteAddress });
+      request = { method: 'POST', url: path, payload: body, headers: { 'content-type': contentType } };
     } else {
-      response = await app.inject({
-        method: 'POST',
-        url,
-        payload: encodeForm(entries),
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        remoteAddress,
-      });
+      request = { method: 'POST', url: path, payload: encodeForm(entries), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } };
     }
+    if (opts.server) {
+      const body = typeof request.payload === 'string' || request.payload === undefined ? request.payload : new Uint8Array(request.payload);
+      const response = await fetch(`${opts.server}${request.url}`, { method: request.method, headers: request.headers, body });
+      const text = await response.text();
+      if (response.status !== 200) throw new Error(`${name} answered HTTP ${response.status}: ${text}`);
+      return JSON.parse(text);
+    }
+    const response: LightMyRequestResponse = await app.inject({ ...request, remoteAddress: opts.ip ?? '127.0.0.1' });
     if (response.statusCode !== 200) throw new Error(`${name} answered HTTP ${response.statusCode}: ${response.body}`);
     return response.json();
   };
@@ -109,6 +114,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     app,
     db: app.services.db,
     dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
     clock,
     demoPassword,
     inject: app.inject.bind(app) as App['inject'],

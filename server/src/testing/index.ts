@@ -3,3 +3,4 @@ export { openTestDatabase, testDatabaseUrl, type TestDatabase } from './database
 export { startServer, type RunningServer, type StartServerOptions } from './server';
 export { samplePictures } from './pictures';
 export type { FileValue } from './wire';
+export { startServerProcess, type ServerProcess } from './process';

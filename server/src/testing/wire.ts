@@ -1,5 +1,6 @@
 // Requests as the screens send them: form fields in the contract's order, multipart with the file first.
 import { randomBytes } from 'node:crypto';
+import { encodeForm, fieldText } from '../../../rules/form';
 
 export interface FileValue {
   filename: string;
@@ -13,9 +14,6 @@ export function isFileValue(value: unknown): value is FileValue {
   return typeof value === 'object' && value !== null && Buffer.isBuffer((value as FileValue).data);
 }
 
-function text(value: WireValue): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The declared fields in order (absent ones empty), then any extra fields in the order given. */
 export function orderedEntries(order: readonly string[], fields: Record<string, WireValue>): [string, WireValue][] {
@@ -23,9 +21,7 @@ export function orderedEntries(order: readonly string[], fields: Record<string, 
   return [...order, ...extra].map((name) => [name, fields[name]]);
 }
 
-export function encodeForm(entries: [string, WireValue][]): string {
-  return entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(text(v))}`).join('&');
-}
+export { encodeForm };
 
 export function encodeMultipart(entries: [string, WireValue][]): { body: Buffer; contentType: string } {
   const boundary = `----mirvak${randomBytes(8).toString('hex')}`;
@@ -41,7 +37,7 @@ export function encodeMultipart(entries: [string, WireValue][]): { body: Buffer;
         Buffer.from('\r\n'),
       );
     } else if (value !== undefined) {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${text(value)}\r\n`));
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${fieldText(value)}\r\n`));
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
