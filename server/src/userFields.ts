@@ -1,4 +1,5 @@
 // The user fields the host serves through getUserInfo, by their keys, all as text.
+import { addressOf } from './addresses';
 import type { UserRow } from './db/tables/accounts';
 import { levelText } from './levels';
 import { formatDateTime } from './time';
@@ -30,7 +31,7 @@ export function userFields(user: UserRow, androidToken: string, absoluteUrl: (pa
     uid: String(user.id),
     androidToken,
     username: user.username,
-    headPortrait: user.head_portrait ? absoluteUrl(user.head_portrait) : '',
+    headPortrait: addressOf(user.head_portrait, absoluteUrl),
     level: levelText(user.experience),
     registerTime: formatDateTime(user.register_time),
     registerIp: user.register_ip,

@@ -1,6 +1,7 @@
 // Handlers of the composer interfaces (contract/composer.ts): forum pictures, the song
 // search, new topics and comments. Content is checked by the composers' own length rules
 // (the screen's checks cannot be trusted) and stored only after sanitizing.
+import { addressOf } from '../addresses';
 import type { SearchResultSong } from '../../../contract/composer';
 import {
   LINK_LEVEL_REFUSAL,
@@ -83,7 +84,7 @@ export const composerHandlers = handlerTable(
           music_id: song.id,
           name: song.name,
           album_name: song.album_name,
-          cover: song.cover ? absoluteUrl(song.cover) : '',
+          cover: addressOf(song.cover, absoluteUrl),
           src: absoluteUrl(song.src),
           md5: song.md5,
           filesize: song.filesize,
@@ -104,9 +105,9 @@ export const composerHandlers = handlerTable(
       if (title.length > MAX_TITLE_LENGTH) throw refuse(composerRefusals.titleTooLong);
       await checkToolRules(db, user, stored, services.settings.frameHosts, ownBaseOf(absoluteUrl));
 
-      const postId = await insertTopic(db, { uid: user.id, title, content: stored, ...topicSummaryOf(stored), created_at: now });
-      await notifyAll(db, await findFanIds(db, user.id), { notice: 'newTopic', from: user.id, topicId: postId, at: now });
-      return succeed('发帖成功', { post_id: postId });
+      const topicId = await insertTopic(db, { uid: user.id, title, content: stored, ...topicSummaryOf(stored), created_at: now });
+      await notifyAll(db, await findFanIds(db, user.id), { notice: 'newTopic', from: user.id, topicId, at: now });
+      return succeed('发帖成功', { post_id: topicId });
     },
   }),
 

@@ -131,7 +131,7 @@ export function handle<N extends InterfaceName, const R extends Rules<FieldName<
  * The answer of a call that did what it was asked: `code` 1, the text the screen shows (often
  * a toast; '' for none), then the reply's own fields in the order they travel.
  *   return succeed('删除成功');
- *   return succeed('发帖成功', { post_id: postId });
+ *   return succeed('发帖成功', { post_id: topicId });
  */
 export function succeed(msg: string): { code: 1; msg: string };
 export function succeed<E extends object>(msg: string, fields: E): { code: 1; msg: string } & E;

@@ -1,3 +1,4 @@
+import { addressOf } from '../addresses';
 import type { TheatreKind } from '../../../contract/library';
 import { defineRefusals, refuse } from '../refusals';
 import { findAtlas, findComic, listAtlases, listAtlasPictures, listComicPages, listComics, listFilms } from '../repos/library';
@@ -19,7 +20,7 @@ export const libraryHandlers = handlerTable(
     async run({ db, absoluteUrl }) {
       const rows = await listAtlases(db);
       return succeed('', {
-        data: rows.map((row) => ({ id: row.id, image: row.cover ? absoluteUrl(row.cover) : '', name: row.name, num: Number(row.num) })),
+        data: rows.map((row) => ({ id: row.id, image: addressOf(row.cover, absoluteUrl), name: row.name, num: Number(row.num) })),
       });
     },
   }),
@@ -63,9 +64,9 @@ export const libraryHandlers = handlerTable(
         data: films.map((film) => ({
           pm_type: (film.kind === 2 ? 2 : 1) as TheatreKind,
           pm_name: film.name,
-          pm_image: film.cover ? absoluteUrl(film.cover) : '',
+          pm_image: addressOf(film.cover, absoluteUrl),
           pm_brief: film.brief,
-          pm_player: film.player ? absoluteUrl(film.player) : '',
+          pm_player: addressOf(film.player, absoluteUrl),
         })),
       });
     },
