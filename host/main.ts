@@ -7,6 +7,7 @@ import { Inspector } from './callsPanel';
 import { MailboxPanel } from './mailboxPanel';
 import { SettingsPanel } from './settingsPanel';
 import { readStored, writeStored } from './storage';
+import { fitPhonesToStage } from './fitPhones';
 
 interface Layout {
   inspector: boolean;
@@ -17,6 +18,7 @@ function boot(): void {
   const root = document.getElementById('emulator');
   if (!root) return;
   const stage = el('main', { class: 'stage', attrs: { 'aria-label': '手机' } });
+  fitPhonesToStage(stage);
   const emulator = new Emulator(stage);
   const inspector = new Inspector(emulator.log, () => emulator.sessionTokens());
   const settings = new SettingsPanel(emulator);

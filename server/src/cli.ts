@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { parseCommandLine, SETTINGS_HELP, type ServerConfig } from './config';
 import { levelOf } from './levels';
 import { logFormatFor } from './logging';
+import { describeMailTransport } from './mail';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 
 const USAGE = `Usage: mirvak-server [flags]
@@ -26,6 +27,7 @@ function banner(config: ServerConfig, url: string, database: string): string {
     `  Demo accounts: ${accounts}`,
     `  Demo password: ${password}`,
     `  Data: ${config.settings.dataDir} · ${database}`,
+    `  Mail: ${describeMailTransport(config.settings)}`,
     '',
   ].join('\n');
 }

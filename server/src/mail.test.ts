@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeMailTransport } from './mail';
 import { resolveSettings } from './settings';
 import { createTestApp, type TestApp } from './testing';
 
@@ -73,6 +74,10 @@ describe.each([
 describe('the mail transport setting', () => {
   it.each(['sendmail', 'http://mail.example', 'smtp://'])('refuses %s at start', (transport) => {
     expect(() => resolveSettings({ mailTransport: transport })).toThrow('MIRVAK_MAIL_TRANSPORT must be outbox or an smtp:// or smtps:// address');
+  });
+
+  it('is described for the start banner without the mail server account', () => {
+    expect(describeMailTransport(resolveSettings({ mailTransport: 'smtps://mailer:secret@mail.example:465' }))).toBe('smtps via mail.example:465');
   });
 
   it('defaults to the outbox', () => {

@@ -56,3 +56,14 @@ function smtpTransport(address: string, from: string): MailTransport {
 export function mailTransportOf(settings: AppSettings): MailTransport {
   return settings.mailTransport === 'outbox' ? outboxTransport : smtpTransport(settings.mailTransport, settings.mailFrom);
 }
+
+/** The transport in words for the start banner; an SMTP address without its user and password. */
+export function describeMailTransport(settings: AppSettings): string {
+  if (settings.mailTransport === 'outbox') return "development outbox (the emulator's 邮箱 drawer shows it)";
+  try {
+    const address = new URL(settings.mailTransport);
+    return `${address.protocol.replace(':', '')} via ${address.host}`;
+  } catch {
+    return 'SMTP';
+  }
+}

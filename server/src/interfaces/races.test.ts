@@ -2,6 +2,8 @@
 // runs its calls one at a time on SQLite (one connection), so a race shows only between processes:
 // here the test app and a server process of its own take turns sending, all at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_ATTEMPT_LIMITS } from '../settings';
+import { encodeForm } from '../testing/wire';
 import { insertTopic } from '../repos/forumTopics';
 import { createTestApp, startServerProcess, type ServerProcess, type TestApp, type TestSession } from '../testing';
 
@@ -62,5 +64,27 @@ describe('calls at once through two server processes', () => {
     const replies = await together(20, (server) => t.callApi('thumbsUpPost', { post_id: topic }, { as: user2, server }));
     expect(replies.filter((r) => r.msg === '服务器繁忙，请稍后再试')).toEqual([]);
     expect(await t.db.selectFrom('topics').select('thumbs_up').where('id', '=', topic).executeTakeFirstOrThrow()).toEqual({ thumbs_up: 1 });
+  });
+
+  // the host routes, sent as the host sends them
+  const hostCall = async (server: string | undefined, path: string, fields: [string, string][]) => {
+    const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+    if (server) return (await fetch(`${server}${path}`, { method: 'POST', headers, body: encodeForm(fields) })).json();
+    return (await t.inject({ method: 'POST', url: path, payload: encodeForm(fields), headers })).json();
+  };
+
+  it('check no more wrong passwords than the limit, and the right one last is refused too', async () => {
+    const limit = DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAccount;
+    const replies = await together(2 * limit + 1, (server, i) =>
+      hostCall(server, '/host/login', [['username', 'user3'], ['password', i === 2 * limit ? t.demoPassword : `wrong-${i}`]]),
+    );
+    expect(replies.filter((r) => r.msg === '用户名或密码错误').length).toBeLessThanOrEqual(limit);
+    expect(replies.filter((r) => r.code === 1)).toEqual([]);
+  });
+
+  it('let one address register no more accounts than the limit', async () => {
+    const replies = await together(14, (server, i) => hostCall(server, '/host/register', [['username', `together_${i}`], ['password', 'secret-123']]));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(DEFAULT_ATTEMPT_LIMITS.registrationsPerAddress);
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(4).fill('注册过于频繁，请稍后再试'));
   });
 });

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { openHostEmulator, useAppServer, useBrowser } from './kit';
+import { openLauncherScreen, openSecondPhone, phone, signInAsDemoUser, topWindowTitle } from '../host/testing/emulatorPage';
+
+describe('the emulator at common window sizes', () => {
+  const browser = useBrowser();
+  const server = useAppServer();
+
+  it.each([
+    [1280, 720],
+    [1366, 768],
+  ])('fits both phones whole into %ix%i, beside the inspector, and they still work', async (width, height) => {
+    const opened = await openHostEmulator(browser(), server().url);
+    const { page } = opened;
+    await page.setViewportSize({ width, height });
+    await signInAsDemoUser(page, 'user1');
+    await openSecondPhone(page);
+
+    const boxes = await Promise.all(
+      [phone(page), phone(page, { phone: 2 }), page.locator('.inspector')].map(async (part) => (await part.boundingBox())!),
+    );
+    for (const box of boxes) {
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+    }
+    const [first, second, inspector] = boxes as [typeof boxes[0], typeof boxes[0], typeof boxes[0]];
+    expect(first.x + first.width).toBeLessThanOrEqual(second.x);
+    expect(second.x + second.width).toBeLessThanOrEqual(inspector.x);
+    // nothing hidden behind a scroll bar
+    expect(await page.locator('.stage').evaluate((stage) => [stage.scrollWidth <= stage.clientWidth, stage.scrollHeight <= stage.clientHeight])).toEqual([true, true]);
+
+    // a scaled phone still takes taps where it draws them
+    await openLauncherScreen(page, '论坛', { phone: 2 });
+    await expect.poll(() => topWindowTitle(page, { phone: 2 })).not.toBe('');
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});
