@@ -18,6 +18,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          // seeding every area's demo data in a set-up takes seconds on a loaded machine
+          hookTimeout: 60_000,
         },
       },
       {

@@ -32,10 +32,10 @@ describe('the host emulator against the real server', () => {
     const opened = await openEmulator();
     const { page } = opened;
     await expect(phone(page).locator('.account-name').textContent()).resolves.toBe('未登录');
-    // the launcher marks the registered screens that the build has not written yet
-    const icon = (label: string) => phone(page).locator('.launcher-icon', { has: page.getByText(label, { exact: true }) });
-    await expect(icon('签到').locator('.launcher-badge').textContent()).resolves.toBe('未完成');
-    await expect(icon('论坛').locator('.launcher-badge').count()).resolves.toBe(0);
+    // the launcher marks the registered screens that the build has not written yet: none is left
+    // (host/launcher.test.ts shows the mark)
+    await phone(page).locator('.launcher-icon').first().waitFor();
+    await expect(phone(page).locator('.launcher-badge').count()).resolves.toBe(0);
     await phone(page).locator('.account-card').getByRole('button', { name: '登录' }).click();
     await phone(page).getByRole('dialog', { name: '登录' }).getByRole('button', { name: 'user1', exact: true }).click();
     await expect(lastToast(page)).resolves.toBe('登录成功');

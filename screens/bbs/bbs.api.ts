@@ -1,5 +1,6 @@
 // The server calls of the forum home, one typed function per interface.
-import { call, callAs, type CallerSession } from '../common/api';
+import { call, callAs } from '../common/api';
+import { callbackSession, literal } from '../common/callbacks';
 import type { Session } from '../common/runtime';
 
 /** What the list shows: every topic, the essence topics, a tag's topics or the recycle bin. */
@@ -33,12 +34,4 @@ export const deleteTagToBbs = (tagId: unknown, uid: unknown, token: unknown) =>
 export const recoveryPost = (id: unknown, uid: unknown, token: unknown) =>
   callAs(callbackSession(uid, token), 'recoveryPost', { id: literal(id) });
 
-/** A callback argument as a field value: texts and numbers travel, anything else is sent empty. */
-export function literal(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
-}
-
-/** The session a popup's callback carried, as the literals it holds. */
-export function callbackSession(uid: unknown, token: unknown): CallerSession {
-  return { uid: literal(uid), token: literal(token) };
-}
+export { callbackSession, literal } from '../common/callbacks';

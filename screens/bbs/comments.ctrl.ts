@@ -9,12 +9,13 @@ import * as api from './detail.api';
 import { playBlockIn, runMusicCheck } from './detail.music';
 import { isViewerAuthor, type TopicState } from './detail.state';
 import * as view from './comments.view';
+import type { TopicSkeleton } from './detail.view';
 
 export type CommentTab = 'all' | 'owner';
 export type CommentOrder = 'default' | 'desc' | 'asc';
 
 /** The comments' handlers over the topic's state; their own state (page, tab, order) is made here. */
-export function createCommentsController(topicState: TopicState) {
+export function createCommentsController($: TopicSkeleton, topicState: TopicState) {
   const viewerIsAuthor = () => isViewerAuthor(topicState);
   // thumbs-up controls already used (a reloaded list has fresh ones)
   const thumbedControls = new WeakSet<HTMLButtonElement>();
@@ -64,7 +65,7 @@ export function createCommentsController(topicState: TopicState) {
       if (reply.msg) toast(reply.msg);
       return;
     }
-    const list = document.querySelector('.comment_list')!;
+    const list = $.comment_list;
     if (commentState.page === 1) list.replaceChildren();
     if (reply.length === 0) {
       if (commentState.page === 1) list.append(view.emptyComments());
@@ -90,7 +91,7 @@ export function createCommentsController(topicState: TopicState) {
   function showDeleteControls(): void {
     const everything = topicState.manager || viewerIsAuthor();
     const uid = topicState.session?.uid ?? null;
-    document.querySelectorAll<HTMLElement>('.comment_row').forEach((row) => {
+    $.comment_list.querySelectorAll<HTMLElement>('.comment_row').forEach((row) => {
       const control = row.querySelector<HTMLElement>('.comment_delete');
       if (control && (everything || (uid !== null && row.dataset.uid === uid))) control.hidden = false;
     });
@@ -113,13 +114,12 @@ export function createCommentsController(topicState: TopicState) {
   }
 
   function renderControls(): void {
-    document.querySelectorAll<HTMLElement>('.comment_tab').forEach((tab) => {
+    $.comment_tabs.querySelectorAll<HTMLElement>('.comment_tab').forEach((tab) => {
       const on = tab.dataset.view === commentState.tab;
       tab.classList.toggle('on', on);
       tab.setAttribute('aria-selected', String(on));
     });
-    const order = document.querySelector('.comment_order');
-    if (order) order.textContent = commentState.order === 'desc' ? '正序' : '倒序';
+    $.comment_order.textContent = commentState.order === 'desc' ? '正序' : '倒序';
   }
 
   async function thumbsUp(comment: BbsComment, control: HTMLButtonElement): Promise<void> {
@@ -164,7 +164,7 @@ export function createCommentsController(topicState: TopicState) {
     const reply = await api.deleteBbsPostComment(id, uid, token);
     if (!reply) return;
     toast(reply.msg);
-    if (reply.code === 1) document.querySelector(`.comment_row[data-id="${Number(id)}"]`)?.remove();
+    if (reply.code === 1) $.comment_list.querySelector(`.comment_row[data-id="${Number(id)}"]`)?.remove();
   }
 
   const callbacks = defineCallbacks({ ajax_comment, delete_comment });

@@ -12,6 +12,7 @@ import * as api from './detail.api';
 import { playBlockIn, runMusicCheck } from './detail.music';
 import { isViewerAuthor, type TopicState } from './detail.state';
 import * as view from './detail.view';
+import type { TopicSkeleton } from './detail.view';
 
 const MANAGER_REVEAL_DELAY_MS = 1000;
 const GONE_RETURN_DELAY_MS = 3000;
@@ -20,7 +21,7 @@ const VIDEO_NOTICE = '检测到帖子包含视频，本窗口不支持全屏播�
 const NO_FULL_SCREEN = 2;
 
 /** The topic's handlers over the state made at start; the comments' controller beside them. */
-export function createTopicController(topicState: TopicState, comments: CommentsController) {
+export function createTopicController($: TopicSkeleton, topicState: TopicState, comments: CommentsController) {
   const viewerIsAuthor = () => isViewerAuthor(topicState);
 
   async function loadRole(session: Session): Promise<void> {
@@ -28,8 +29,8 @@ export function createTopicController(topicState: TopicState, comments: Comments
     if (!reply || (reply.code !== 1 && reply.code !== 2)) return;
     setTimeout(() => {
       topicState.manager = true;
-      show('.topic_manage');
-      show('.topic_delete');
+      $.topic_manage.hidden = false;
+      $.topic_delete.hidden = false;
       comments.showDeleteControls();
     }, MANAGER_REVEAL_DELAY_MS);
   }
@@ -45,13 +46,13 @@ export function createTopicController(topicState: TopicState, comments: Comments
 
   function renderTopicReply(reply: PostDetailReply): void {
     if (!isTopic(reply)) {
-      view.renderGone();
+      view.renderGone($);
       loadingComplete(MASK_DELAY_MS, true);
       setTimeout(() => openInThisWindow('bbs/bbs'), GONE_RETURN_DELAY_MS);
       return;
     }
-    view.renderTopic(reply);
-    if (host().getBrowserType() === NO_FULL_SCREEN && view.contentHasVideo()) {
+    view.renderTopic($, reply);
+    if (host().getBrowserType() === NO_FULL_SCREEN && view.contentHasVideo($)) {
       callbacks.confirm(VIDEO_NOTICE, 'video_full_screen');
     }
     topicState.authorId = String(reply.uid);
@@ -59,29 +60,24 @@ export function createTopicController(topicState: TopicState, comments: Comments
     topicState.title = reply.title;
     topicState.cover1 = reply.cover1;
     topicState.brief = reply.brief;
-    if (viewerIsAuthor()) show('.topic_delete');
-    view.setHighlighted('.action_collect', Number(reply.is_collect) === 1);
+    if (viewerIsAuthor()) $.topic_delete.hidden = false;
+    view.setHighlighted($.action_collect, Number(reply.is_collect) === 1);
     topicState.thumbedUp = Number(reply.is_thumbs_up) === 1;
-    view.setHighlighted('.action_thumbs_up', topicState.thumbedUp);
+    view.setHighlighted($.action_thumbs_up, topicState.thumbedUp);
     topicState.pinned = Boolean(reply.topping) && Number(reply.topping) !== 0;
     topicState.essence = Number(reply.essence) === 1;
-    view.setEssenceBadge(topicState.essence);
-    view.renderRecommended(reply.recommend ?? [], (id) => openInThisWindow('bbs/detail', { id }));
+    view.setEssenceBadge($, topicState.essence);
+    view.renderRecommended($, reply.recommend ?? [], (id) => openInThisWindow('bbs/detail', { id }));
     void runMusicCheck();
     void comments.loadFirstPage();
     loadingComplete(MASK_DELAY_MS, true);
-  }
-
-  function show(selector: string): void {
-    const node = document.querySelector<HTMLElement>(selector);
-    if (node) node.hidden = false;
   }
 
   // ---- content
 
   function onContentTap(event: Event): void {
     const block = (event.target as Element).closest<HTMLElement>('.bgm_music');
-    if (block) playBlockIn(document.querySelector('.topic_content')!, block);
+    if (block) playBlockIn($.topic_content, block);
   }
 
   function openAuthorCard(): void {
@@ -110,7 +106,7 @@ export function createTopicController(topicState: TopicState, comments: Comments
     );
     if (!reply) return;
     toast(reply.msg);
-    view.setHighlighted('.action_collect', reply.code === 1);
+    view.setHighlighted($.action_collect, reply.code === 1);
   }
 
   async function thumbsUp(): Promise<void> {
@@ -118,7 +114,7 @@ export function createTopicController(topicState: TopicState, comments: Comments
     const reply = await api.thumbsUpPost(topicState.topicId ?? '', topicState.session);
     if (reply?.code !== 1) return;
     topicState.thumbedUp = true;
-    view.setHighlighted('.action_thumbs_up', true);
+    view.setHighlighted($.action_thumbs_up, true);
   }
 
   function share(): void {
@@ -130,12 +126,12 @@ export function createTopicController(topicState: TopicState, comments: Comments
 
   function toggleManageRow(): void {
     topicState.manageRowOpen = !topicState.manageRowOpen;
-    document.querySelector<HTMLElement>('.manage_row')!.hidden = !topicState.manageRowOpen;
+    $.manage_row.hidden = !topicState.manageRowOpen;
   }
 
   function onManageAction(action: string | undefined): void {
     topicState.manageRowOpen = false;
-    document.querySelector<HTMLElement>('.manage_row')!.hidden = true;
+    $.manage_row.hidden = true;
     if (action === 'topping') openToppingSheet();
     else if (action === 'essence') openEssenceSheet();
     else if (action === 'tags') void openTagSheet();
@@ -173,7 +169,7 @@ export function createTopicController(topicState: TopicState, comments: Comments
             toast(reply.msg);
             if (reply.code === 1) {
               topicState.essence = mark;
-              view.setEssenceBadge(mark);
+              view.setEssenceBadge($, mark);
             }
             sheet.close();
           },
@@ -183,8 +179,7 @@ export function createTopicController(topicState: TopicState, comments: Comments
   }
 
   async function openTagSheet(): Promise<void> {
-    const content = document.createElement('div');
-    content.className = 'tag_sheet';
+    const content = view.tagSheetContent();
     openSheet({ label: '添加标签', content });
     const reply = await api.getTopicTags(topicState.topicId ?? '');
     if (!Array.isArray(reply)) {
@@ -197,24 +192,15 @@ export function createTopicController(topicState: TopicState, comments: Comments
   }
 
   function tagButton(tag: BbsTag): HTMLButtonElement {
-    const node = document.createElement('button');
-    node.type = 'button';
-    node.className = 'tag_choice';
-    node.textContent = tag.tag_name;
-    const highlight = (on: boolean): void => {
-      node.classList.toggle('on', on);
-      node.setAttribute('aria-pressed', String(on));
-    };
     let active = Number(tag.active) === 1;
-    highlight(active);
-    node.addEventListener('click', async () => {
+    const node = view.tagChoice(tag.tag_name, active, async () => {
       const wanted = !active;
       const reply = await api.setTopicTag(topicState.topicId ?? '', tag.id, topicState.session, wanted);
       if (!reply) return;
       toast(reply.msg);
       if (reply.code !== 1) return;
       active = wanted;
-      highlight(active);
+      view.highlightTagChoice(node, active);
     });
     return node;
   }

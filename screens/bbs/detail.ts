@@ -4,43 +4,42 @@ import { getQueryString, onBottomReached, readSession, start } from '../common/r
 import { createCommentsController } from './comments.ctrl';
 import { createTopicController } from './detail.ctrl';
 import { createTopicState } from './detail.state';
+import { findSkeleton } from './detail.view';
 import './forum.css';
 import './detail.css';
-
-function on(selector: string, handler: (event: Event) => void): void {
-  document.querySelector(selector)?.addEventListener('click', handler);
-}
 
 start(() => {
   const topicId = getQueryString('id');
   const session = readSession();
   const state = createTopicState(topicId, session);
-  const comments = createCommentsController(state);
-  const ctrl = createTopicController(state, comments);
+  const $ = findSkeleton();
+  const comments = createCommentsController($, state);
+  const ctrl = createTopicController($, state, comments);
+  const on = (control: HTMLElement, handler: (event: Event) => void) => control.addEventListener('click', handler);
   onBottomReached(() => void comments.loadNextPage());
 
-  on('.topic_content', ctrl.onContentTap);
-  on('.topic_avatar', ctrl.openAuthorCard);
-  on('.back_to_forum', ctrl.backToForum);
-  on('.action_comment', ctrl.openCommentComposer);
-  on('.action_collect', () => void ctrl.collect());
-  on('.action_thumbs_up', () => void ctrl.thumbsUp());
-  on('.action_share', ctrl.share);
-  on('.topic_manage', ctrl.toggleManageRow);
-  on('.topic_delete', ctrl.openDeleteSheet);
-  on('.manage_row', (event) => {
+  on($.topic_content, ctrl.onContentTap);
+  on($.topic_avatar, ctrl.openAuthorCard);
+  on($.back_to_forum, ctrl.backToForum);
+  on($.action_comment, ctrl.openCommentComposer);
+  on($.action_collect, () => void ctrl.collect());
+  on($.action_thumbs_up, () => void ctrl.thumbsUp());
+  on($.action_share, ctrl.share);
+  on($.topic_manage, ctrl.toggleManageRow);
+  on($.topic_delete, ctrl.openDeleteSheet);
+  on($.manage_row, (event) => {
     const action = (event.target as Element).closest<HTMLElement>('.manage_action');
     if (action) ctrl.onManageAction(action.dataset.action);
   });
-  on('.comment_tabs', (event) => {
+  on($.comment_tabs, (event) => {
     const tab = (event.target as Element).closest<HTMLElement>('.comment_tab');
     if (tab) comments.onTab(tab.dataset.view === 'owner' ? 'owner' : 'all');
   });
-  on('.comment_order', comments.onOrder);
+  on($.comment_order, comments.onOrder);
 
   if (session) {
     void ctrl.loadRole(session);
-    document.querySelector<HTMLElement>('.action_bar')!.hidden = false;
+    $.action_bar.hidden = false;
   }
   void ctrl.loadTopic();
 });

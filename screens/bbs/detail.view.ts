@@ -1,55 +1,64 @@
-// Views of the topic detail: functions from the topic reply to DOM.
+// Views of the topic detail: the skeleton's elements, looked up once, and functions from
+// the topic reply to DOM.
 import type { RecommendedTopic, TopicDetail } from '../../contract/forum';
 import { renderRichContent } from '../common/richContent';
-import { element, picture } from '../common/ui/dom';
+import { button, element, picture, skeletonElement } from '../common/ui/dom';
 import { markAsDataCardLink } from '../common/windows';
+
+const SKELETON_CLASSES = [
+  'topic_screen', 'action_bar', 'gone_notice', 'topic_title', 'topic_title_text', 'topic_avatar', 'topic_user_name',
+  'topic_post_time', 'topic_content', 'topic_browse', 'recommend', 'recommend_list', 'back_to_forum',
+  'action_comment', 'action_collect', 'action_thumbs_up', 'action_share', 'topic_manage', 'topic_delete', 'manage_row',
+  'comment_tabs', 'comment_order', 'comment_list',
+] as const;
+
+export type TopicSkeleton = Record<(typeof SKELETON_CLASSES)[number], HTMLElement>;
+
+export function findSkeleton(): TopicSkeleton {
+  return Object.fromEntries(SKELETON_CLASSES.map((name) => [name, skeletonElement(`.${name}`)])) as TopicSkeleton;
+}
 
 export const GONE_TEXT = '帖子已被删除';
 export const GONE_TITLE = '提示';
 
 /** The whole screen shows only the notice that the topic is gone. */
-export function renderGone(): void {
+export function renderGone($: TopicSkeleton): void {
   document.title = GONE_TITLE;
-  document.querySelector<HTMLElement>('.topic_screen')!.hidden = true;
-  document.querySelector<HTMLElement>('.action_bar')!.hidden = true;
-  document.querySelector<HTMLElement>('.gone_notice')!.hidden = false;
+  $.topic_screen.hidden = true;
+  $.action_bar.hidden = true;
+  $.gone_notice.hidden = false;
 }
 
-export function renderTopic(topic: TopicDetail): void {
-  document.querySelector('.topic_title_text')!.textContent = topic.title;
-  const avatar = document.querySelector<HTMLImageElement>('.topic_avatar')!;
+export function renderTopic($: TopicSkeleton, topic: TopicDetail): void {
+  $.topic_title_text.textContent = topic.title;
+  const avatar = $.topic_avatar as HTMLImageElement;
   avatar.src = topic.head_portrait || 'img/avatar.svg';
   markAsDataCardLink(avatar, topic.user_name);
-  document.querySelector('.topic_user_name')!.textContent = topic.user_name;
-  document.querySelector('.topic_post_time')!.textContent = topic.post_time;
-  renderRichContent(document.querySelector('.topic_content')!, topic.content);
-  document.querySelector('.topic_browse')!.textContent = `阅读 ${topic.browse}`;
+  $.topic_user_name.textContent = topic.user_name;
+  $.topic_post_time.textContent = topic.post_time;
+  renderRichContent($.topic_content, topic.content);
+  $.topic_browse.textContent = `阅读 ${topic.browse}`;
 }
 
 /** True when the shown content holds a video frame. */
-export function contentHasVideo(): boolean {
-  return document.querySelector('.topic_content iframe.video') !== null;
+export function contentHasVideo($: TopicSkeleton): boolean {
+  return $.topic_content.querySelector('iframe.video') !== null;
 }
 
-export function setEssenceBadge(on: boolean): void {
-  const title = document.querySelector('.topic_title')!;
+export function setEssenceBadge($: TopicSkeleton, on: boolean): void {
+  const title = $.topic_title;
   const badge = title.querySelector('.badge_essence');
   if (on && !badge) title.prepend(element('span', 'badge badge_essence', '精'));
   if (!on && badge) badge.remove();
 }
 
-export function setHighlighted(selector: string, on: boolean): void {
-  document.querySelector(selector)?.classList.toggle('on', on);
+export function setHighlighted(control: HTMLElement, on: boolean): void {
+  control.classList.toggle('on', on);
 }
 
-export function isHighlighted(selector: string): boolean {
-  return document.querySelector(selector)?.classList.contains('on') ?? false;
-}
-
-export function renderRecommended(topics: readonly RecommendedTopic[], onOpen: (id: number) => void): void {
-  const box = document.querySelector<HTMLElement>('.recommend')!;
-  box.hidden = topics.length === 0;
-  document.querySelector('.recommend_list')!.replaceChildren(
+export function renderRecommended($: TopicSkeleton, topics: readonly RecommendedTopic[], onOpen: (id: number) => void): void {
+  $.recommend.hidden = topics.length === 0;
+  $.recommend_list.replaceChildren(
     ...topics.map((topic) => {
       const row = element('button', 'recommend_row');
       row.type = 'button';
@@ -65,4 +74,20 @@ export function renderRecommended(topics: readonly RecommendedTopic[], onOpen: (
       return row;
     }),
   );
+}
+
+export function tagSheetContent(): HTMLElement {
+  return element('div', 'tag_sheet');
+}
+
+/** A tag of the tag sheet, pressed while the topic carries it. */
+export function tagChoice(name: string, active: boolean, onTap: () => void): HTMLButtonElement {
+  const node = button('tag_choice', name, onTap);
+  highlightTagChoice(node, active);
+  return node;
+}
+
+export function highlightTagChoice(node: HTMLElement, on: boolean): void {
+  node.classList.toggle('on', on);
+  node.setAttribute('aria-pressed', String(on));
 }

@@ -3,6 +3,7 @@
 // closing window leaves for the screen shown again below it. No callback text is
 // written by hand.
 import { callbackText, host, registerCallbacks, type CallbackArg, type CallbackHandler } from './bridge';
+import type { CallerSession } from './api';
 import type { Session } from './start';
 
 /** The literal arguments of an operation, typed from its handler's parameters. */
@@ -56,4 +57,14 @@ export function closeWindowWith(...[operation, ...args]: CallbackBelow): void {
 /** The session as a callback carries it: the user id and the token, null for nobody. */
 export function sessionArgs(session: Session | null): [uid: string | null, token: string | null] {
   return [session?.uid ?? null, session?.token ?? null];
+}
+
+/** A callback argument as a field value: texts and numbers travel, anything else is sent empty. */
+export function literal(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+/** The session a popup's callback carried, as the literals it holds. */
+export function callbackSession(uid: unknown, token: unknown): CallerSession {
+  return { uid: literal(uid), token: literal(token) };
 }

@@ -81,6 +81,11 @@ describe('mySongList/my_song_list_detail', () => {
     await s.tap(menuItem(s, 'close'));
     expect(s.isVisible('.song_menu')).toBe(false);
     expect(s.$$('.song_row.selected')).toEqual([]);
+    // a press on the glyph opens no menu
+    touch(s.$$('.song_glyph')[0]!, 'touchstart');
+    await s.advance(1000);
+    expect(s.isVisible('.song_menu')).toBe(false);
+    expect(s.$$('.song_row.pressed')).toEqual([]);
   });
 
   it('three "下移" in a row carry the same song three places down, keeping its number', async () => {

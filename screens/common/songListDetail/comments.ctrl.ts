@@ -6,7 +6,8 @@ import { host, toast } from '../bridge';
 import type { Session } from '../start';
 import { closeWait, showWait } from '../ui';
 import { openDataCard } from '../windows';
-import { addCommentToSongList, callbackSession, deleteSongListComment, getPublicSongListComment } from './songListDetail.api';
+import { callbackSession } from '../callbacks';
+import { addCommentToSongList, deleteSongListComment, getPublicSongListComment } from './songListDetail.api';
 import * as view from './songListDetail.view';
 
 export const LONG_PRESS_MS = 1000;

@@ -1,5 +1,6 @@
 // The server calls of the song-list detail screens, one typed function per interface.
 import { call, callAs, type CallerSession } from '../api';
+import { literal } from '../callbacks';
 
 export const getPublicSongListInfo = (listId: string | null) => call('getPublicSongListInfo', { id: listId });
 
@@ -18,13 +19,3 @@ export const deleteSongListComment = (session: CallerSession, commentId: unknown
   callAs(session, 'deleteSongListComment', { comment_id: literal(commentId), sl_id: listId });
 
 export const collectionOfSongLists = (session: CallerSession, listId: string | null) => callAs(session, 'collectionOfSongLists', { list: listId });
-
-/** A callback argument as a field value: texts and numbers travel, anything else is sent empty. */
-export function literal(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
-}
-
-/** The session a popup's callback carried, as the literals it holds. */
-export function callbackSession(uid: unknown, token: unknown): CallerSession {
-  return { uid: literal(uid), token: literal(token) };
-}

@@ -3,12 +3,12 @@
 // comment panel, and on the user's own lists the long-press menu to move or delete a song.
 import type { SongListComment, SongListDetail } from '../../../contract/songLists';
 import { bridge, host, toast } from '../bridge';
-import { defineCallbacks, sessionArgs } from '../callbacks';
+import { callbackSession, defineCallbacks, sessionArgs } from '../callbacks';
 import { BUFFERING_TEXT, handOverSongs } from '../music';
 import type { Session } from '../start';
 import { openDataCard } from '../windows';
 import { createCommentPanel, DELETE_COMMENT_QUESTION, LONG_PRESS_MS } from './comments.ctrl';
-import { callbackSession, deleteMusicInSongList, getPublicSongListInfo, moveSong } from './songListDetail.api';
+import { deleteMusicInSongList, getPublicSongListInfo, moveSong } from './songListDetail.api';
 import * as view from './songListDetail.view';
 
 /** Past this scroll offset the floating search bar shows. */

@@ -92,9 +92,9 @@ export function renderSongRow(row: SongRow, handlers: SongRowHandlers): HTMLElem
   glyph.setAttribute('aria-label', `更多操作：${row.name}`);
   node.append(play, glyph);
   node.addEventListener('touchstart', (event) => {
-    node.classList.add('pressed');
-    // a touch on the glyph starts no long press
+    // a touch on the glyph neither presses the row nor starts a long press
     if ((event.target as Element | null)?.closest('.song_glyph')) return;
+    node.classList.add('pressed');
     handlers.onPressStart?.(row, node, event);
   }, { passive: true });
   const end = (): void => {

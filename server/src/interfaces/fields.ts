@@ -56,6 +56,17 @@ export function int<const O extends IntOptions = {}>(opts: O = {} as O): FieldRu
   };
 }
 
+/** The deepest page a list is read to. */
+export const MAX_PAGE = 100_000;
+
+/**
+ * The page of a paged list: 1 when absent, refused below 1 (an offset below 0 fails the statement
+ * on PostgreSQL and reads as none on SQLite) or past the deepest page.
+ */
+export function page(opts: Pick<IntOptions, 'label' | 'msg'> = {}): FieldRule<number> {
+  return int({ ...opts, min: 1, max: MAX_PAGE, default: 1 }) as FieldRule<number>;
+}
+
 /** A row id: a whole number from 1 to the largest id a row can have. */
 export function id<const O extends Omit<IntOptions, 'min'> = {}>(opts: O = {} as O): FieldRule<Presence<number, O>> {
   return int({ max: MAX_ROW_ID, ...opts, min: 1 }) as FieldRule<Presence<number, O>>;

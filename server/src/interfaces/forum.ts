@@ -35,7 +35,7 @@ import {
 } from '../repos/forumTopics';
 import { findSongsByIds } from '../repos/forumSongs';
 import { formatDateTime } from '../time';
-import { id, int, oneOf, text } from './fields';
+import { id, oneOf, page, text } from './fields';
 import { handle, handlerTable, succeed } from './handler';
 
 export const forumRefusals = defineRefusals({
@@ -52,11 +52,10 @@ export const forumRefusals = defineRefusals({
 export const PAGE_SIZE = 10;
 export const RECOMMEND_COUNT = 5;
 export const DEFAULT_FORUM_NAME = 'Mirvak论坛';
-const MAX_PAGE = 100_000;
 const MAX_MUSIC_IDS = 100;
 const TAG_NAME = { max: 20, trim: true, label: '标签名称' } as const;
 
-const page = int({ min: 1, max: MAX_PAGE, default: 1, label: '页码' });
+const topicPage = page({ label: '页码' });
 
 /** "all", "essence", "recycle_bin" or a tag's id. */
 function viewOf(tagId: string): TopicView {
@@ -143,7 +142,7 @@ export const forumHandlers = handlerTable(
 
   handle('getBbsList', {
     access: 'optional',
-    fields: { tag_id: text({ max: 20, optional: true }), page },
+    fields: { tag_id: text({ max: 20, optional: true }), page: topicPage },
     async run({ input, user, db, absoluteUrl }) {
       const view = viewOf(input.tag_id);
       if (view.kind === 'recycle_bin') {
@@ -329,7 +328,7 @@ export const forumHandlers = handlerTable(
       // the topic's own author is used; the field only has to be well formed
       author_id: id({ optional: true, label: 'author_id' }),
       sort: oneOf(['desc', 'asc'], { optional: true, label: 'sort' }),
-      page,
+      page: topicPage,
     },
     async run({ input, db, absoluteUrl }) {
       const topic = await findLiveTopic(db, input.id);

@@ -4,10 +4,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { refuse, refusals } from '../refusals';
 import { findUserById } from '../repos/accounts';
-import { int } from './fields';
+import { page } from './fields';
 
 /** The page of a bottom-paged list. */
-export const listPage = () => int({ min: 1, max: 100_000, default: 1 });
+export const listPage = () => page();
 
 /** The user with this id, or the shared refusal when there is none. */
 export async function requireUser(db: Kysely<Database>, uid: number) {

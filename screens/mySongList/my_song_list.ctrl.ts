@@ -1,0 +1,69 @@
+// The state of mySongList/my_song_list and its handlers: the menu remembers the position of
+// the row it was opened on and that list's id, and a deletion the server agreed to removes
+// that row.
+import type { SongListSummary } from '../../contract/songLists';
+import { toast } from '../common/bridge';
+import type { Session } from '../common/runtime';
+import { openConfirmDialog } from '../common/ui';
+import { openInNewWindow } from '../common/windows';
+import { fadeIn, fadeOut, hideAtOnce } from './fade';
+import { renderListRows } from './listRows';
+import { deleteUserSongListInfo, getMySongList } from './songLists.api';
+import type { Skeleton } from './my_song_list.view';
+
+export const DELETE_QUESTION = '您确定要删除该歌单么？（删除后可以恢复）';
+
+export function createController(skeleton: Skeleton, session: Session | null) {
+  const state = { menuPosition: -1, menuListId: 0 };
+
+  async function load(): Promise<void> {
+    const reply = await getMySongList(session);
+    if (!reply) return;
+    if (!Array.isArray(reply)) return toast(reply.msg);
+    renderListRows(skeleton.rows, skeleton.emptyCue, reply, { onOpen, onMenu });
+  }
+
+  /** After a creation: every row goes and the lists load again. */
+  function reload(): void {
+    skeleton.rows.replaceChildren();
+    void load();
+  }
+
+  const onOpen = (list: SongListSummary): void => openInNewWindow('mySongList/my_song_list_detail', { song_list: list.id });
+
+  function onMenu(list: SongListSummary, row: HTMLElement): void {
+    state.menuPosition = Array.prototype.indexOf.call(skeleton.rows.children, row);
+    state.menuListId = list.id;
+    fadeIn(skeleton.menuMask);
+  }
+
+  function onMaskTap(event: Event): void {
+    // taps inside the menu never reach the mask
+    if (event.target === skeleton.menuMask) fadeOut(skeleton.menuMask);
+  }
+
+  const onMenuCancel = (): void => hideAtOnce(skeleton.menuMask);
+
+  // the menu stays open behind the editor
+  const onMenuEdit = (): void => openInNewWindow('mySongList/edit_my_song_list', { song_list: state.menuListId });
+
+  function onMenuDelete(): void {
+    openConfirmDialog({ text: DELETE_QUESTION, onConfirm: confirmDeletion });
+  }
+
+  function confirmDeletion(): void {
+    const { menuPosition, menuListId } = state;
+    const deletion = deleteUserSongListInfo(session, menuListId);
+    // menu and dialog go before the reply
+    fadeOut(skeleton.menuMask);
+    void deletion.then((reply) => {
+      if (!reply) return;
+      toast(reply.msg);
+      if (reply.code !== 1) return;
+      skeleton.rows.children[menuPosition]?.remove();
+      skeleton.emptyCue.hidden = skeleton.rows.children.length > 0;
+    });
+  }
+
+  return { state, load, reload, onMaskTap, onMenuCancel, onMenuEdit, onMenuDelete };
+}
