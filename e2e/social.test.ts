@@ -6,7 +6,7 @@ import {
   openSecondPhone,
   serverCallsOf,
   signInAsDemoUser,
-  topWindowFrame,
+  topWindowShowing,
   topWindowTitle,
   waitForToast,
 } from '../host/testing/emulatorPage';
@@ -18,11 +18,8 @@ const onA = { phone: 1 };
 const onB = { phone: 2 };
 
 /** Waits until the phone's top window shows the page and answers its frame. */
-async function windowOf(page: Page, screen: string, options: { phone: number }): Promise<Frame> {
-  await expect.poll(async () => (await topWindowFrame(page, options)).url()).toContain(`/personalCard/${screen}.html`);
-  const frame = await topWindowFrame(page, options);
-  await frame.waitForLoadState('load');
-  return frame;
+function windowOf(page: Page, screen: string, options: { phone: number }): Promise<Frame> {
+  return topWindowShowing(page, `/personalCard/${screen}.html`, options);
 }
 
 describe('two people find, follow, greet, chat and block each other', () => {

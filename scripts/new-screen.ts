@@ -4,9 +4,10 @@
 // .view.ts, .css and .test.ts under screens/<folder>/; registers it in
 // screens/common/screens.ts when the registry does not name it yet; then builds.
 import { execFileSync } from 'node:child_process';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { exists } from './build';
 import { screenFiles } from './screenTemplate';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,15 +63,6 @@ async function register(registryFile: string, screen: string): Promise<boolean> 
   const entry = `  // written by new-screen: say its query and the ways it opens\n  '${screen}': { query: NONE, opens: ['new_window'] },\n`;
   await writeFile(registryFile, source.slice(0, end) + entry + source.slice(end));
   return true;
-}
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function main(): Promise<void> {

@@ -86,6 +86,19 @@ export async function topWindowFrame(page: Page, options: PhoneChoice = {}): Pro
   return frame;
 }
 
+/** Waits until the phone's top window shows a page whose address contains `path`, and answers its loaded frame. */
+export async function topWindowShowing(page: Page, path: string, options: PhoneChoice = {}): Promise<Frame> {
+  for (let tries = 0; ; tries++) {
+    const frame = await topWindowFrame(page, options);
+    if (frame.url().includes(path)) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    if (tries > 100) throw new Error(`the top window shows ${frame.url()}, not ${path}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** The title bar text of the top window (empty for a window whose screen draws its own bar). */
 export async function topWindowTitle(page: Page, options: PhoneChoice = {}): Promise<string> {
   const title = phone(page, options).locator('.window.window-top .window-title');

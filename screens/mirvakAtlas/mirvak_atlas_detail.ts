@@ -6,6 +6,7 @@ import { getQueryString, start } from '../common/runtime';
 import { createController } from './mirvak_atlas_detail.ctrl';
 import { findSkeleton } from './mirvak_atlas_detail.view';
 import { setUpWallpaperMode } from './wallpaperMode';
+import '../common/ui/pictureGrid.css';
 import './atlas.css';
 import './mirvak_atlas_detail.css';
 

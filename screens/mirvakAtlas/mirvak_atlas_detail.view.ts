@@ -31,7 +31,7 @@ export function renderThumbnails(skeleton: Skeleton, pictures: readonly AtlasPic
 }
 
 export function renderThumbnail(picture: AtlasPicture, position: number): HTMLAnchorElement {
-  const link = element('a', 'thumbnail');
+  const link = element('a', 'picture_thumbnail thumbnail');
   link.href = picture.image;
   const image = element('img');
   image.src = picture.image;

@@ -3,6 +3,7 @@
 import { getQueryString, start } from '../common/runtime';
 import { createController } from './mirvak_cartoon_detail.ctrl';
 import { findSkeleton } from './mirvak_cartoon_detail.view';
+import '../common/ui/pictureGrid.css';
 import './cartoon.css';
 import './mirvak_cartoon_detail.css';
 

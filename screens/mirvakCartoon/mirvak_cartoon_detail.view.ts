@@ -20,7 +20,7 @@ export function renderComic(skeleton: Skeleton, title: string, pages: readonly C
 }
 
 export function renderPageThumbnail(page: ComicPage): HTMLAnchorElement {
-  const link = element('a', 'page_thumbnail');
+  const link = element('a', 'picture_thumbnail page_thumbnail');
   link.href = page.image;
   const box = element('span', 'page_picture');
   const picture = element('img');

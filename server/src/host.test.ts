@@ -218,6 +218,22 @@ describe('behind a reverse proxy', () => {
     expect(await register('forged_for', '10.9.0.2', '203.0.113.6')).toMatchObject({ code: 1, user: { registerIp: '10.9.0.2' } });
   });
 
+  it('with a hop count, takes the address that many proxies before this server', async () => {
+    const hops = await createTestApp({ trustProxy: 1 });
+    try {
+      const response = await hops.inject({
+        method: 'POST',
+        url: '/host/register',
+        payload: encodeForm([['username', 'one_hop'], ['password', 'secret-123']]),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '192.0.2.1, 203.0.113.20' },
+        remoteAddress: '10.9.9.9',
+      });
+      expect(response.json()).toMatchObject({ code: 1, user: { registerIp: '203.0.113.20' } });
+    } finally {
+      await hops.close();
+    }
+  });
+
   it('keeps the limits per person behind the proxy, at the configured counts', async () => {
     expect((await register('person_a1', '10.9.0.1', '203.0.113.7')).code).toBe(1);
     expect((await register('person_a2', '10.9.0.1', '203.0.113.7')).code).toBe(1);

@@ -51,6 +51,15 @@ describe('the server', () => {
     expect(leaks).toEqual([]);
   });
 
+  it('shares only code that imports nothing of either program: contract/ and rules/ stay out of screens/, host/ and server/', () => {
+    const programs = ['screens', 'host', 'server'].map((folder) => join(ROOT, folder) + '/');
+    const shared = [...sourcesIn(join(ROOT, 'contract')), ...sourcesIn(join(ROOT, 'rules'))].filter((path) => !path.endsWith('.test.ts'));
+    const leaks = [...reachable(shared)]
+      .filter(([path]) => programs.some((folder) => path.startsWith(folder)))
+      .map(([path, importer]) => `${relative(ROOT, importer)} → ${relative(ROOT, path)}`);
+    expect(leaks).toEqual([]);
+  });
+
   it('is checked by a walk that does find such an import', () => {
     // the screens' own entry reaches the screens' common code
     const fromScreen = reachable([join(ROOT, 'screens/bbs/post.ts')]);

@@ -90,8 +90,8 @@ export const socialFollowsHandlers = handlerTable(
     async run({ input, db }) {
       // a visitor who is not logged in follows nobody
       if (input.uid === null) return { code: 2, msg: '', other_focus: 0 };
-      const [code, otherFocus] = await Promise.all([followStateOf(db, input.uid, input.focus_uid), isFollowing(db, input.focus_uid, input.uid)]);
-      return { code, msg: '', other_focus: otherFocus ? 1 : 0 };
+      const [code, followsViewer] = await Promise.all([followStateOf(db, input.uid, input.focus_uid), isFollowing(db, input.focus_uid, input.uid)]);
+      return { code, msg: '', other_focus: followsViewer ? 1 : 0 };
     },
   }),
 

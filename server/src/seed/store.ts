@@ -108,7 +108,7 @@ export const storeSeed: SeedModule = {
 
     const gifts = new Map<string, number>();
     for (const [position, gift] of GIFTS.entries()) {
-      const cover = await media.ensure(`store/${gift.key}.png`, () => drawCover(`gift:${gift.key}`, 400, 400));
+      const cover = await media.ensure(`store/${gift.key}.png`, () => drawCover(`gift:${gift.key}`, 400, 400, { style: 'shapes' }));
       const id = await insertGift(db, {
         category_id: categories.get(gift.category)!,
         gift_name: gift.name,
