@@ -80,6 +80,8 @@ describe('the catalogue', () => {
       show: 0,
     });
     expect(await t.callApi('getPointsGiftDetail', { id: 99999 })).toEqual({ code: 0, msg: '礼品不存在' });
+    const pictured = await addGift(t, { description: '<img src="/media/store/inside.png" alt="">' });
+    expect((await t.callApi('getPointsGiftDetail', { id: pictured })).description).toMatch(/^<img src="http:\/\/[^"]+\/media\/store\/inside\.png" alt="">$/);
   });
 });
 

@@ -17,6 +17,7 @@ export interface GiftFigures {
   closesIn?: number;
   categoryId?: number | null;
   position?: number;
+  description?: string;
 }
 
 export async function addGift(t: TestApp, figures: GiftFigures = {}): Promise<number> {
@@ -25,7 +26,7 @@ export async function addGift(t: TestApp, figures: GiftFigures = {}): Promise<nu
     category_id: figures.categoryId ?? null,
     gift_name: figures.name ?? '星潮徽章',
     gift_cover: '/media/store/test.png',
-    description: '<p>一枚徽章</p>',
+    description: figures.description ?? '<p>一枚徽章</p>',
     gift_points: figures.points ?? 100,
     gift_stock: figures.stock ?? 10,
     restricted_purchase: figures.limit ?? 5,
