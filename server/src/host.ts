@@ -87,8 +87,10 @@ export function registerHostRoutes(app: FastifyInstance, services: Services): vo
         failed = true;
         throw refuse(refusals.wrongCredentials);
       }
-      const token = await startSession(db, user.id, now);
-      await rememberLoginAddress(db, user.id, request.ip, now, now - SESSION_LIFETIME_MS);
+      const token = await db.transaction().execute(async (trx) => {
+        await rememberLoginAddress(trx, user.id, request.ip, now, now - SESSION_LIFETIME_MS);
+        return startSession(trx, user.id, now);
+      });
       request.log.info({ uid: user.id }, 'signed in');
       return await signedIn(request, user.id, token, '登录成功');
     } finally {
