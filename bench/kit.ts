@@ -35,6 +35,8 @@ export interface BenchCase {
   /** Makes the data the case needs (e.g. a large seeded forum), once per app. */
   setup?(ctx: BenchContext): Promise<void>;
   request(ctx: BenchContext): Promise<BenchRequest> | BenchRequest;
+  /** Checks what the load left behind (e.g. that no race spent twice); throws when it is wrong. */
+  verify?(ctx: BenchContext): Promise<void>;
 }
 
 export function benchContext(app: App, demoPassword: string): BenchContext {

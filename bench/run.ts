@@ -109,6 +109,7 @@ async function benchServer(): Promise<void> {
         const request = await c.request(ctx);
         await probe(app, request, c.name);
         row(`${area}: ${c.name}`, await load(url, request));
+        await c.verify?.(ctx);
       }
     } finally {
       await app.close();

@@ -136,6 +136,23 @@ describe('mirvakAtlas/mirvak_atlas_detail wallpaper mode', () => {
     expect(screen.host.callsTo('setWallpaper')).toHaveLength(2);
   });
 
+  it('sets the wallpaper from a thumbnail’s context menu (keyboard) during the mode, and not twice for a long touch', async () => {
+    const screen = await inMode();
+    const first = screen.$$('.thumbnail')[0]!;
+    const menu = () => {
+      const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      first.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(menu()).toBe(true);
+    expect(screen.host.callsTo('setWallpaper')).toEqual([[atlasA.data[0]!.image]]);
+    await touch(screen, first, 'touchstart');
+    await screen.advance(600);
+    menu();
+    await touch(screen, first, 'touchend');
+    expect(screen.host.callsTo('setWallpaper')).toHaveLength(2);
+  });
+
   it('ignores "设置壁纸" during the mode; after 30 s it starts a new mode', async () => {
     const screen = await inMode();
     await screen.advance(10_000);

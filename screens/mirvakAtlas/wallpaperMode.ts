@@ -1,5 +1,6 @@
 // Wallpaper mode of the atlas preview: for 30 s the thumbnails are targets, and a touch that
 // stays 500 ms on one sets its picture as the wallpaper. The button counts the seconds down.
+// Without a touch screen the thumbnail's context menu (the menu key, Shift+F10) does the same.
 export const WALLPAPER_MODE_MS = 30_000;
 export const LONG_TOUCH_MS = 500;
 const COUNT_FROM = 29;
@@ -15,6 +16,7 @@ export interface WallpaperModeOptions {
 export function setUpWallpaperMode({ button, thumbnails, setWallpaper }: WallpaperModeOptions): void {
   let on = false;
   let pressTimer: ReturnType<typeof setTimeout> | null = null;
+  let touching = false;
   // the tap that ends a long touch must not also open the viewer
   let swallowClick = false;
 
@@ -52,6 +54,7 @@ export function setUpWallpaperMode({ button, thumbnails, setWallpaper }: Wallpap
 
   thumbnails.addEventListener('touchstart', (event) => {
     swallowClick = false;
+    touching = true;
     const target = targetOf(event);
     if (!on || !target) return;
     cancelPress();
@@ -61,7 +64,13 @@ export function setUpWallpaperMode({ button, thumbnails, setWallpaper }: Wallpap
       setWallpaper(target.getAttribute('href') ?? '');
     }, LONG_TOUCH_MS);
   });
-  for (const end of ['touchend', 'touchcancel', 'touchmove'] as const) thumbnails.addEventListener(end, cancelPress);
+  thumbnails.addEventListener('touchmove', cancelPress);
+  for (const end of ['touchend', 'touchcancel'] as const) {
+    thumbnails.addEventListener(end, () => {
+      touching = false;
+      cancelPress();
+    });
+  }
   thumbnails.addEventListener(
     'click',
     (event) => {
@@ -72,8 +81,11 @@ export function setUpWallpaperMode({ button, thumbnails, setWallpaper }: Wallpap
     },
     true,
   );
-  // a long touch on a picture would otherwise bring up the browser's own menu
   thumbnails.addEventListener('contextmenu', (event) => {
-    if (on) event.preventDefault();
+    if (!on) return;
+    // a long touch would otherwise bring up the browser's own menu; the touch itself sets the wallpaper
+    event.preventDefault();
+    const target = targetOf(event);
+    if (target && !touching) setWallpaper(target.getAttribute('href') ?? '');
   });
 }

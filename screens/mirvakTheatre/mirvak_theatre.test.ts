@@ -106,6 +106,17 @@ describe('mirvakTheatre/mirvak_theatre tabs and player', () => {
     expect(screen.isVisible('.player_popup')).toBe(false);
   });
 
+  it('an entry tapped while the player fades out plays, and the popup stays', async () => {
+    const { screen } = await openWith({ code: 1, msg: '', data: [entry(1, '甲'), entry(1, '丁')] });
+    await screen.tap(entryTitled(screen, '甲'));
+    await screen.tap('.player_popup');
+    await screen.advance(100);
+    await screen.tap(entryTitled(screen, '丁'));
+    await screen.advance(1000);
+    expect(screen.isVisible('.player_popup')).toBe(true);
+    expect(screen.$<HTMLIFrameElement>('.player_frame')!.src).toContain(encodeURIComponent('丁'));
+  });
+
   it('switches to its dark palette in night mode', async () => {
     vi.stubGlobal('alert', vi.fn());
     await openScreen('mirvakTheatre/mirvak_theatre', { host: { nightMode: true } });

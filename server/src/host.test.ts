@@ -99,6 +99,22 @@ describe('login', () => {
     t.clock.advance(LOGIN_WINDOW_MS + 1);
   });
 
+  it("lets the owner sign in from an address they signed in from before while guesses lock the account for everyone else", async () => {
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+    expect((await login('admin', t.demoPassword, '10.7.0.1')).code).toBe(1);
+    for (let i = 0; i < LOGIN_LIMIT; i++) await login('admin', 'wrong-password', `10.8.0.${i}`);
+    expect(await login('admin', t.demoPassword, '10.8.1.1')).toEqual(TOO_MANY);
+    expect((await login('admin', t.demoPassword, '10.7.0.1')).code).toBe(1);
+    // the known address gets no more guesses than any address
+    for (let i = 0; i < LOGIN_LIMIT; i++) await login('admin', 'wrong-password', '10.7.0.1');
+    expect(await login('admin', t.demoPassword, '10.7.0.1')).toEqual(TOO_MANY);
+    // an address is known for as long as a session lives
+    t.clock.advance(SESSION_LIFETIME_MS + 1);
+    for (let i = 0; i < LOGIN_LIMIT; i++) await login('admin', 'wrong-password', `10.8.2.${i}`);
+    expect(await login('admin', t.demoPassword, '10.7.0.1')).toEqual(TOO_MANY);
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+  });
+
   it('checks no more guesses than the limit when they arrive all at once, the right password last', async () => {
     t.clock.advance(LOGIN_WINDOW_MS + 1);
     const guesses = Array.from({ length: 2 * LOGIN_LIMIT }, (_, i) => login('user4', `wrong-${i}`, `10.4.${i >> 8}.${i & 255}`));
@@ -216,6 +232,22 @@ describe('behind a reverse proxy', () => {
     expect(await register('via_proxy', '10.9.0.1', '203.0.113.5')).toMatchObject({ code: 1, user: { registerIp: '203.0.113.5' } });
     // anyone else naming an address is counted by its own
     expect(await register('forged_for', '10.9.0.2', '203.0.113.6')).toMatchObject({ code: 1, user: { registerIp: '10.9.0.2' } });
+  });
+
+  it('with a hop count, takes the address that many proxies before this server', async () => {
+    const hops = await createTestApp({ trustProxy: 1 });
+    try {
+      const response = await hops.inject({
+        method: 'POST',
+        url: '/host/register',
+        payload: encodeForm([['username', 'one_hop'], ['password', 'secret-123']]),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '192.0.2.1, 203.0.113.20' },
+        remoteAddress: '10.9.9.9',
+      });
+      expect(response.json()).toMatchObject({ code: 1, user: { registerIp: '203.0.113.20' } });
+    } finally {
+      await hops.close();
+    }
   });
 
   it('keeps the limits per person behind the proxy, at the configured counts', async () => {

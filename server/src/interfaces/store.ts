@@ -1,6 +1,6 @@
 // Handlers of the points store and sign-in interfaces (contract/store.ts): the catalogue, the
 // gift detail and its exchange, delivery addresses, orders, exchange records and the daily sign-in.
-import { addressOf } from '../addresses';
+import { addressOf, withAbsoluteAddresses } from '../addresses';
 import type { GiftOrder, OrderState, PointRecord } from '../../../contract/store';
 import { MAX_ROW_ID } from '../db/kit';
 import { fillMsg, refuse } from '../refusals';
@@ -73,7 +73,7 @@ export const storeHandlers = handlerTable(
         gift_stock: gift.gift_stock,
         restricted_purchase: gift.restricted_purchase,
         deadline: formatDateTime(gift.deadline),
-        description: gift.description,
+        description: withAbsoluteAddresses(gift.description, absoluteUrl),
         show: gift.show,
       });
     },
@@ -160,7 +160,7 @@ export const storeHandlers = handlerTable(
           id: o.gift_id,
           gift_cover: addressOf(o.gift_cover, absoluteUrl),
           gift_name: o.gift_name,
-          description: o.description,
+          description: withAbsoluteAddresses(o.description, absoluteUrl),
           exchange_time: formatDateTime(o.created_at),
           exchange_points: o.exchange_points,
           order_state: o.order_state as OrderState,

@@ -17,6 +17,7 @@ export interface GiftFigures {
   closesIn?: number;
   categoryId?: number | null;
   position?: number;
+  description?: string;
 }
 
 export async function addGift(t: TestApp, figures: GiftFigures = {}): Promise<number> {
@@ -25,7 +26,7 @@ export async function addGift(t: TestApp, figures: GiftFigures = {}): Promise<nu
     category_id: figures.categoryId ?? null,
     gift_name: figures.name ?? '星潮徽章',
     gift_cover: '/media/store/test.png',
-    description: '<p>一枚徽章</p>',
+    description: figures.description ?? '<p>一枚徽章</p>',
     gift_points: figures.points ?? 100,
     gift_stock: figures.stock ?? 10,
     restricted_purchase: figures.limit ?? 5,
@@ -60,3 +61,10 @@ export async function stockOf(t: TestApp, giftId: number): Promise<number> {
 }
 
 export const delivery = { real_name: '林小雨', real_tel: '13800001111', address: '浙江省 杭州市 西湖区 文三路1号' };
+
+export type StoreTable = 'store_orders' | 'store_exchange_records' | 'store_addresses' | 'point_records' | 'sign_ins';
+
+export async function countRows(t: TestApp, table: StoreTable): Promise<number> {
+  const row = await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

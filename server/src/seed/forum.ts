@@ -66,7 +66,7 @@ export const forumSeed: SeedModule = {
   name: 'forum',
   async run(ctx) {
     const rnd = ctx.random('forum');
-    const cover = await ctx.media.ensure('forum/cover.png', () => drawCover('forum-cover', 750, 360));
+    const cover = await ctx.media.ensure('forum/cover.png', () => drawCover('forum-cover', 750, 360, { style: 'landscape' }));
     await ensureForum(ctx.db, FORUM_NAME, cover.path);
 
     const tagIds = new Map<string, number>();
