@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openHostEmulator, useAppServer, useBrowser } from './kit';
-import { openLauncherScreen, openSecondPhone, phone, signInAsDemoUser, topWindowTitle } from '../host/testing/emulatorPage';
+import { openLauncherScreen, openScreen, openSecondPhone, phone, signInAsDemoUser, topWindowTitle } from '../host/testing/emulatorPage';
 
-describe('the emulator at common window sizes', () => {
+describe('the emulator at common window sizes, and with addresses that lead nowhere', () => {
   const browser = useBrowser();
   const server = useAppServer();
 
@@ -35,6 +35,15 @@ describe('the emulator at common window sizes', () => {
     await openLauncherScreen(page, '论坛', { phone: 2 });
     await expect.poll(() => topWindowTitle(page, { phone: 2 })).not.toBe('');
     expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('opens a screen address that is not built as a page in the phone that names it', async () => {
+    const opened = await openHostEmulator(browser(), server().url);
+    const frame = await openScreen(opened.page, 'file:///android_asset/bbs/detial.html?id=7');
+    await expect.poll(() => topWindowTitle(opened.page)).toBe('页面不可用');
+    expect(await frame.locator('code').textContent()).toBe('file:///android_asset/bbs/detial.html?id=7');
+    expect(await frame.locator('body').innerText()).toContain('请检查地址是否拼写正确，或这个页面是否已经建好。');
     await opened.close();
   });
 });

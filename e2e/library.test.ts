@@ -41,13 +41,11 @@ describe('a user browses the library and plays the daily game', () => {
     await preview.locator('.pswp').waitFor();
     await expect(preview.locator('.pswp__counter').textContent()).resolves.toBe('2 / 4');
     // the viewer takes no close while it is still opening
-    await expect
-      .poll(async () => {
-        if ((await preview.locator('.pswp').count()) === 0) return true;
-        await preview.getByRole('button', { name: '关闭' }).click();
-        return false;
-      })
-      .toBe(true);
+    for (let tries = 0; tries < 20 && (await preview.locator('.pswp').count()) > 0; tries++) {
+      await preview.getByRole('button', { name: '关闭' }).click({ timeout: 1000 }).catch(() => undefined);
+      await preview.locator('.pswp').waitFor({ state: 'detached', timeout: 1000 }).catch(() => undefined);
+    }
+    await expect(preview.locator('.pswp').count()).resolves.toBe(0);
 
     // wallpaper mode: a long press with the mouse reaches the screen as a touch
     await preview.getByRole('button', { name: '设置壁纸' }).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAddress, resolveMediaAddress, screenName } from './addresses';
+import { keepsNormalScale, resolveAddress, resolveMediaAddress, screenName } from './addresses';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const DETAIL = `${ORIGIN}/emu/android_asset/bbs/detail.html?id=7`;
@@ -38,5 +38,14 @@ describe('pictures and audio named by a screen', () => {
     ['a script address, as nothing', 'javascript:alert(1)', ''],
   ])('resolves %s', (_case, address, expected) => {
     expect(resolveMediaAddress(address, DETAIL, ORIGIN)).toBe(expected);
+  });
+});
+
+describe('keepsNormalScale', () => {
+  it('holds for the crop screens, which load no page runtime, and for no other screen', () => {
+    expect(keepsNormalScale('common/static_adjustImg/upload_head_portrait')).toBe(true);
+    expect(keepsNormalScale('common/static_adjustImg/upload_song_list_cover')).toBe(true);
+    expect(keepsNormalScale('mySongList/edit_my_song_list')).toBe(false);
+    expect(keepsNormalScale('https://video.example/embed/1')).toBe(false);
   });
 });

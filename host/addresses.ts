@@ -61,3 +61,12 @@ export function screenName(url: string, origin: string): string {
   const path = new URL(url).pathname.slice(EMULATOR_ASSET_PATH.length);
   return path.replace(/\.html$/, '');
 }
+
+// the crop-and-upload screens load no page runtime: on a device they keep the WebView's own
+// scale (one CSS pixel per device-independent pixel), so their window is not drawn in physical pixels
+const NORMAL_SCALE_FOLDER = 'common/static_adjustImg/';
+
+/** Whether a screen lays out at the normal display scale rather than one point per physical pixel. */
+export function keepsNormalScale(screen: string): boolean {
+  return screen.startsWith(NORMAL_SCALE_FOLDER);
+}

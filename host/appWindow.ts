@@ -1,7 +1,7 @@
 // One window of a phone: an iframe drawn in physical pixels and scaled down by the
 // device pixel ratio, so that a screen lays out one point per physical pixel; above
 // it the title bar, unless the screen draws its own.
-import { screenName } from './addresses';
+import { keepsNormalScale, screenName } from './addresses';
 import type { WindowLabel } from './callLog';
 import { button, el } from './dom';
 import { icon } from './icons';
@@ -88,7 +88,9 @@ export class AppWindow {
   }
 
   /** Sizes the frame in physical pixels and scales it down to the window's CSS size. */
-  layout(width: number, height: number, ratio: number): void {
+  layout(width: number, height: number, deviceRatio: number): void {
+    // the page still reads the emulated devicePixelRatio (the bridge reports it)
+    const ratio = keepsNormalScale(this.screen()) ? 1 : deviceRatio;
     const frameHeight = Math.max(0, height - (this.ownTopBar ? 0 : TITLE_BAR_HEIGHT));
     this.iframe.style.width = `${Math.round(width * ratio)}px`;
     this.iframe.style.height = `${Math.round(frameHeight * ratio)}px`;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HOST_OPENED_SCREENS } from '../screens/common/screens';
+import { hostOpenedScreens } from '../screens/common/screens';
 import type { Session } from './accounts';
 import { LAUNCHER_ENTRIES, Launcher } from './launcher';
 import type { Phone } from './phone';
@@ -23,7 +23,7 @@ describe('the launcher', () => {
     ]);
     const listed = new Set(LAUNCHER_ENTRIES.map((entry) => entry.screen));
     // opened beneath the forum's start-up screen, and from the music menu
-    expect(HOST_OPENED_SCREENS.filter((screen) => !listed.has(screen))).toEqual(['bbs/bbs', 'mySongList/add_to_song_list']);
+    expect(hostOpenedScreens().filter((screen) => !listed.has(screen))).toEqual(['bbs/bbs', 'mySongList/add_to_song_list']);
   });
 
   it('opens full addresses with the query and title the host gives', () => {

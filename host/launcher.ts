@@ -1,7 +1,7 @@
 // The phone's home screen: the account, and one icon for every way the host itself opens
 // a screen, in the order of the screen registry. A screen registered but not built yet
 // shows as such and opens nothing.
-import { HOST_OPENED_SCREENS, screenAddress, type HostOpenedScreen, type PlainScreen, type QueryArgs, type ScreenQuery } from '../screens/common/screens';
+import { hostOpenedScreens, screenAddress, type HostOpenedScreen, type PlainScreen, type QueryArgs, type ScreenQuery } from '../screens/common/screens';
 import type { Session } from './accounts';
 import { button, el } from './dom';
 import type { Phone } from './phone';
@@ -79,7 +79,7 @@ function entryOf<S extends HostOpenedScreen>(screen: S, icon: LauncherIcon<S>): 
   };
 }
 
-export const LAUNCHER_ENTRIES: readonly LauncherEntry[] = HOST_OPENED_SCREENS.flatMap((screen) =>
+export const LAUNCHER_ENTRIES: readonly LauncherEntry[] = hostOpenedScreens().flatMap((screen) =>
   (LAUNCHER_ICONS[screen] as readonly LauncherIcon<typeof screen>[]).map((icon) => entryOf(screen, icon)),
 );
 

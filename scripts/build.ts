@@ -12,7 +12,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type BuildOptions } from 'esbuild';
 import { expandLoadingMask } from '../screens/common/ui/loadingMaskMarkup';
-import { isScreenName, SCREEN_NAMES } from '../screens/common/screens';
+import { isScreenName, screenNames } from '../screens/common/screens';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -114,7 +114,7 @@ export async function checkRegistry(pages: readonly string[], screensDir: string
   const faults = pages
     .filter((page) => !isScreenName(page))
     .map((page) => `screens/${page}.html is not in the screen registry (screens/common/screens.ts)`);
-  for (const screen of SCREEN_NAMES) {
+  for (const screen of screenNames()) {
     if (pages.includes(screen)) continue;
     const [html, ts] = await Promise.all([exists(join(screensDir, `${screen}.html`)), exists(join(screensDir, `${screen}.ts`))]);
     if (html !== ts) faults.push(`screens/${screen} has ${html ? 'an .html without its .ts' : 'a .ts without its .html'}, so it is not built`);

@@ -85,7 +85,9 @@ export function createController(skeleton: Skeleton, session: Session | null) {
 
     [`${page}.view.ts`]: `// Views of ${screen}: the skeleton's elements, looked up once, and functions from data to
 // nodes. Texts from the server are set as text; every action is a <button> (or a link),
-// one that shows only a picture is named by its aria-label.
+// one that shows only a picture is named by its aria-label, a user's picture is an
+// avatarButton, a toggle tells its state with setPressed and a chosen tab with setCurrent.
+// Sheets, dialogs and menus come from common/ui: they hold the focus and close on Escape.
 import { button, element, skeletonElement } from '${common}/ui/dom';
 
 /** A row as the views take it (in a real screen: the reply type of contract/). */

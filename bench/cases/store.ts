@@ -18,6 +18,8 @@ interface StoreBench {
 }
 
 const built = new WeakMap<App, Promise<StoreBench>>();
+const BUYER_POINTS = 1_000_000_000;
+const STOCK = 1_000_000_000;
 
 function storeBench(ctx: BenchContext): Promise<StoreBench> {
   let ready = built.get(ctx.app);
@@ -43,17 +45,46 @@ async function build(app: App): Promise<StoreBench> {
     gift_cover: '/media/store/badges.png',
     description: '<div>bench</div>',
     gift_points: 1,
-    gift_stock: 1_000_000_000,
+    gift_stock: STOCK,
     restricted_purchase: 1_000_000_000,
     deadline: now + 30 * DAY,
     position: 0,
     created_at: now,
   });
-  return { buyer: await session('store_bench_buyer', 1_000_000_000), early: await session('store_bench_early', 0), gift };
+  return { buyer: await session('store_bench_buyer', BUYER_POINTS), early: await session('store_bench_early', 0), gift };
+}
+
+async function countOf(app: App, table: 'store_orders' | 'store_exchange_records' | 'point_records' | 'sign_ins', uid: number): Promise<number> {
+  const row = await app.services.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function pointsOf(app: App, uid: number): Promise<number> {
+  return (await app.services.db.selectFrom('users').select('points').where('id', '=', uid).executeTakeFirstOrThrow()).points;
+}
+
+/** After the exchanges: one order, one exchange record and one point record per unit, and balance and stock down by as many. */
+async function verifyExchanges(ctx: BenchContext): Promise<void> {
+  const { buyer, gift } = await storeBench(ctx);
+  const uid = Number(buyer.uid);
+  const orders = await countOf(ctx.app, 'store_orders', uid);
+  const stock = (await ctx.app.services.db.selectFrom('store_gifts').select('gift_stock').where('id', '=', gift).executeTakeFirstOrThrow()).gift_stock;
+  const figures = { records: await countOf(ctx.app, 'store_exchange_records', uid), points: await countOf(ctx.app, 'point_records', uid), spent: BUYER_POINTS - (await pointsOf(ctx.app, uid)), taken: STOCK - stock };
+  if (Object.values(figures).some((n) => n !== orders)) throw new Error(`store bench: ${orders} orders but ${JSON.stringify(figures)}`);
+  console.log(`store bench: ${orders} exchanges, each once in the orders, the records, the balance and the stock`);
+}
+
+/** After the sign-ins: one credit of the day, however many were sent. */
+async function verifySignIns(ctx: BenchContext): Promise<void> {
+  const { early } = await storeBench(ctx);
+  const uid = Number(early.uid);
+  const figures = { signIns: await countOf(ctx.app, 'sign_ins', uid), records: await countOf(ctx.app, 'point_records', uid), points: await pointsOf(ctx.app, uid) };
+  if (figures.signIns !== 1 || figures.records !== 1 || figures.points !== 10) throw new Error(`store bench: sign-ins credited more than once: ${JSON.stringify(figures)}`);
+  console.log('store bench: the concurrent sign-ins credited the day once');
 }
 
 export const cases: BenchCase[] = [
-  { name: 'getPointsGiftList all', request: (ctx) => ctx.call('getPointsGiftList', { type: 'all', key: '' }) },
+  { name: 'getPointsGiftList all', hot: true, request: (ctx) => ctx.call('getPointsGiftList', { type: 'all', key: '' }) },
   {
     name: 'exchangeGoods, one user and one gift, concurrent',
     writes: true,
@@ -62,6 +93,7 @@ export const cases: BenchCase[] = [
       const { buyer, gift } = await storeBench(ctx);
       return ctx.call('exchangeGoods', { id: gift, ...delivery }, buyer);
     },
+    verify: verifyExchanges,
   },
   {
     name: 'signIn normal, one user, concurrent (credited once)',
@@ -70,5 +102,6 @@ export const cases: BenchCase[] = [
       const { early } = await storeBench(ctx);
       return ctx.call('signIn', { type: 'normal' }, early);
     },
+    verify: verifySignIns,
   },
 ];

@@ -6,7 +6,7 @@ import { defineCallbacks, sessionArgs } from '../common/callbacks';
 import { auto_img, isImgLoad, loadingComplete, type Session } from '../common/runtime';
 import { loadInThisWindow } from '../common/navigation';
 import { openInputDialog } from '../common/ui';
-import { isSameFolderPage, openDataCard, openInNewWindow, openInThisWindow } from '../common/windows';
+import { isSameFolderPage, openDataCard, openInThisWindow } from '../common/windows';
 import * as api from './bbs.api';
 import type { TagKey } from './bbs.api';
 import * as view from './bbs.view';
@@ -29,8 +29,6 @@ export interface ForumState {
   editMode: boolean;
   /** the server tags that carry their rename area and "×" (each edit-mode tap flips every tag) */
   editingTags: Set<number>;
-  /** cover groups already fitted */
-  fittedCovers: WeakSet<HTMLElement>;
 }
 
 /** The state at start; the session follows once it is read. */
@@ -43,7 +41,6 @@ export function createForumState(): ForumState {
     loadingNext: false,
     editMode: false,
     editingTags: new Set(),
-    fittedCovers: new WeakSet(),
   };
 }
 
@@ -125,15 +122,14 @@ export function createForumController($: ForumSkeleton, state: ForumState) {
     loadingComplete(MASK_DELAY_MS, true);
   }
 
-  /** Shows the new rows' covers; two- and three-box groups are fitted once their images load. */
+  /** Shows a page's new covers; two- and three-box groups are fitted once their images load. */
   function revealCovers(groups: HTMLElement[]): void {
     for (const group of groups) {
       group.hidden = false;
       const boxes = Array.from(group.querySelectorAll<HTMLElement>('.cover_box'));
-      if (boxes.length === 1 || state.fittedCovers.has(group)) continue;
+      if (boxes.length === 1) continue;
       isImgLoad(Array.from(group.querySelectorAll('img')), () => {
         auto_img(boxes);
-        state.fittedCovers.add(group);
         view.markCoversFitted(group);
       });
     }
@@ -249,7 +245,5 @@ export function createForumController($: ForumSkeleton, state: ForumState) {
     loadPage,
     loadNextPage,
     onTagBarTap,
-    openComposer: () => openInNewWindow('bbs/post'),
-    openPointsStore: () => openInNewWindow('pointsStore/points_store'),
   };
 }

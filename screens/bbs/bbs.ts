@@ -1,5 +1,6 @@
 // bbs/bbs: the forum home. The entry file only wires: skeleton, state, controller, controls, first calls.
 import { onBottomReached, readSession, start } from '../common/runtime';
+import { openInNewWindow } from '../common/windows';
 import { createForumController, createForumState } from './bbs.ctrl';
 import { findSkeleton } from './bbs.view';
 import './forum.css';
@@ -19,7 +20,7 @@ start(() => {
   void ctrl.loadPage();
 
   $.postButton.hidden = !session;
-  $.postButton.addEventListener('click', ctrl.openComposer);
-  $.pointsStoreLink.addEventListener('click', ctrl.openPointsStore);
+  $.postButton.addEventListener('click', () => openInNewWindow('bbs/post'));
+  $.pointsStoreLink.addEventListener('click', () => openInNewWindow('pointsStore/points_store'));
   $.tagBar.addEventListener('click', (event) => ctrl.onTagBarTap(event.target as HTMLElement));
 });

@@ -56,7 +56,7 @@ export function closeWindowWith(...[operation, ...args]: CallbackBelow): void {
 
 /** The session as a callback carries it: the user id and the token, null for nobody. */
 export function sessionArgs(session: Session | null): [uid: string | null, token: string | null] {
-  return [session?.uid ?? null, session?.token ?? null];
+  return session ? [session.uid, session.token] : [null, null];
 }
 
 /** A callback argument as a field value: texts and numbers travel, anything else is sent empty. */

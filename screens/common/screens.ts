@@ -25,17 +25,9 @@ interface QueryParam {
   readonly values: readonly string[] | null;
 }
 
-function required(): { required: true; values: null };
-function required<V extends string>(...values: V[]): { required: true; values: V[] };
-function required(...values: string[]): QueryParam {
-  return { required: true, values: values.length ? values : null };
-}
-
-function optional(): { required: false; values: null };
-function optional<V extends string>(...values: V[]): { required: false; values: V[] };
-function optional(...values: string[]): QueryParam {
-  return { required: false, values: values.length ? values : null };
-}
+// plain constants, no calls: a screen's bundle that builds addresses leaves the table out
+const REQUIRED = { required: true, values: null } as const;
+const OPTIONAL = { required: false, values: null } as const;
 
 export interface ScreenEntry {
   readonly query: Readonly<Record<string, QueryParam>>;
@@ -50,22 +42,22 @@ const NONE = {} as const;
 export const SCREENS = {
   'bbs/init': { query: NONE, opens: [], hostOpened: true },
   'bbs/bbs': { query: NONE, opens: ['this_window'], hostOpened: true },
-  'bbs/detail': { query: { id: required() }, opens: ['this_window', 'new_window', 'video_window'] },
+  'bbs/detail': { query: { id: REQUIRED }, opens: ['this_window', 'new_window', 'video_window'] },
   'bbs/post': { query: NONE, opens: ['new_window'] },
-  'bbs/comment_post': { query: { post_id: required(), comment_id: optional() }, opens: ['new_window'] },
+  'bbs/comment_post': { query: { post_id: REQUIRED, comment_id: OPTIONAL }, opens: ['new_window'] },
 
   'common/static_adjustImg/upload_head_portrait': { query: NONE, opens: ['new_window'] },
-  'common/static_adjustImg/upload_song_list_cover': { query: { song_list: required() }, opens: ['new_window'] },
+  'common/static_adjustImg/upload_song_list_cover': { query: { song_list: REQUIRED }, opens: ['new_window'] },
 
-  'personalCard/data_card': { query: { uid: required(), chat_btn: optional('bake') }, opens: ['own_top_bar'] },
-  'personalCard/chat': { query: { to_uid: required(), to_uid_head_portrait: required() }, opens: ['titled_window'] },
+  'personalCard/data_card': { query: { uid: REQUIRED, chat_btn: { required: false, values: ['bake'] } }, opens: ['own_top_bar'] },
+  'personalCard/chat': { query: { to_uid: REQUIRED, to_uid_head_portrait: REQUIRED }, opens: ['titled_window'] },
   'personalCard/my_chat': { query: NONE, opens: [], hostOpened: true },
   'personalCard/my_post': { query: NONE, opens: [], hostOpened: true },
   'personalCard/my_collect_post': { query: NONE, opens: [], hostOpened: true },
   'personalCard/my_comment': { query: NONE, opens: [], hostOpened: true },
   'personalCard/my_notification': { query: NONE, opens: [], hostOpened: true },
   'personalCard/my_focus': {
-    query: { uid: required(), type: required('focus', 'fans'), option: optional('close_btn') },
+    query: { uid: REQUIRED, type: { required: true, values: ['focus', 'fans'] }, option: { required: false, values: ['close_btn'] } },
     opens: ['titled_window'],
     hostOpened: true,
   },
@@ -73,28 +65,28 @@ export const SCREENS = {
   'personalCard/search_user': { query: NONE, opens: [], hostOpened: true },
 
   'mySongList/my_song_list': { query: NONE, opens: [], hostOpened: true },
-  'mySongList/edit_my_song_list': { query: { song_list: required() }, opens: ['new_window'] },
-  'mySongList/my_song_list_detail': { query: { song_list: required() }, opens: ['new_window'] },
-  'mySongList/add_to_song_list': { query: { id: required() }, opens: [], hostOpened: true },
+  'mySongList/edit_my_song_list': { query: { song_list: REQUIRED }, opens: ['new_window'] },
+  'mySongList/my_song_list_detail': { query: { song_list: REQUIRED }, opens: ['new_window'] },
+  'mySongList/add_to_song_list': { query: { id: REQUIRED }, opens: [], hostOpened: true },
   'publicSongList/song_list': { query: NONE, opens: [], hostOpened: true },
-  'publicSongList/song_list_detail': { query: { song_list: required() }, opens: ['new_window'] },
+  'publicSongList/song_list_detail': { query: { song_list: REQUIRED }, opens: ['new_window'] },
 
-  'userDetails/user_details': { query: { exit: optional('no') }, opens: [], hostOpened: true },
+  'userDetails/user_details': { query: { exit: { required: false, values: ['no'] } }, opens: [], hostOpened: true },
   'userDetails/edit_my_personalise_data': { query: NONE, opens: ['new_window'] },
 
   'pointsStore/points_store': { query: NONE, opens: ['new_window'] },
-  'pointsStore/product_detail': { query: { id: required() }, opens: ['new_window'] },
+  'pointsStore/product_detail': { query: { id: REQUIRED }, opens: ['new_window'] },
   'pointsStore/address': { query: NONE, opens: ['new_window'] },
   'pointsStore/add_address': { query: NONE, opens: ['new_window'] },
   'pointsStore/order': { query: NONE, opens: ['new_window'] },
-  'pointsStore/exchange_list': { query: { gift_id: required() }, opens: ['new_window'] },
+  'pointsStore/exchange_list': { query: { gift_id: REQUIRED }, opens: ['new_window'] },
   'signIn/signIn': { query: NONE, opens: [], hostOpened: true },
   'gameGuess/game_guess_song': { query: NONE, opens: [], hostOpened: true },
 
   'mirvakAtlas/mirvak_atlas': { query: NONE, opens: [], hostOpened: true },
-  'mirvakAtlas/mirvak_atlas_detail': { query: { id: required() }, opens: ['new_window'] },
+  'mirvakAtlas/mirvak_atlas_detail': { query: { id: REQUIRED }, opens: ['new_window'] },
   'mirvakCartoon/mirvak_cartoon': { query: NONE, opens: [], hostOpened: true },
-  'mirvakCartoon/mirvak_cartoon_detail': { query: { id: required() }, opens: ['new_window'] },
+  'mirvakCartoon/mirvak_cartoon_detail': { query: { id: REQUIRED }, opens: ['new_window'] },
   'mirvakTheatre/mirvak_theatre': { query: NONE, opens: [], hostOpened: true },
 } as const satisfies Record<string, ScreenEntry>;
 
@@ -130,11 +122,15 @@ export type HostOpenedScreen = { [S in ScreenName]: Registry[S] extends { hostOp
 /** The query argument is optional exactly when the screen has no required parameter. */
 export type QueryArgs<S extends ScreenName> = [RequiredNames<S>] extends [never] ? [query?: ScreenQuery<S>] : [query: ScreenQuery<S>];
 
-export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
+/** Every screen, in the registry's order. */
+export function screenNames(): ScreenName[] {
+  return Object.keys(SCREENS) as ScreenName[];
+}
 
-export const HOST_OPENED_SCREENS = SCREEN_NAMES.filter(
-  (name): name is HostOpenedScreen => (SCREENS[name] as ScreenEntry).hostOpened === true,
-);
+/** The screens the host itself opens, in the registry's order. */
+export function hostOpenedScreens(): HostOpenedScreen[] {
+  return screenNames().filter((name): name is HostOpenedScreen => (SCREENS[name] as ScreenEntry).hostOpened === true);
+}
 
 export function isScreenName(name: string): name is ScreenName {
   return Object.prototype.hasOwnProperty.call(SCREENS, name);

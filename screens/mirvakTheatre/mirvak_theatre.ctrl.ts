@@ -19,6 +19,10 @@ export interface State {
   playerOpen: boolean;
 }
 
+// the player frame loads web pages only, as the rich content's video frames do (a javascript: or
+// data: address would run in this screen's place)
+const WEB_ADDRESS = /^https?:\/\//i;
+
 function itemOf(entry: TheatreEntry): TheatreItem {
   return { title: entry.pm_name, cover: entry.pm_image, brief: entry.pm_brief, player: entry.pm_player };
 }
@@ -26,14 +30,15 @@ function itemOf(entry: TheatreEntry): TheatreItem {
 export function createController(skeleton: Skeleton) {
   const state: State = { tab: 'film', films: BUILT_IN_FILMS, extras: BUILT_IN_EXTRAS, playerOpen: false };
   const handlers = { onPlay };
+  let fadingOut: ReturnType<typeof setTimeout> | null = null;
   view.renderLists(skeleton, state.films, state.extras, handlers);
 
   async function load(): Promise<void> {
     const reply = await call('getMirvakTheatre', {}, { failText: SERVER_FAILURE_TEXT });
     if (reply && reply.code === 1) {
       // each list is replaced whole, also when it comes out empty; other kinds are dropped
-      state.films = reply.data.filter((entry) => entry.pm_type === 1).map(itemOf);
-      state.extras = reply.data.filter((entry) => entry.pm_type === 2).map(itemOf);
+      state.films = reply.data.filter((entry) => Number(entry.pm_type) === 1).map(itemOf);
+      state.extras = reply.data.filter((entry) => Number(entry.pm_type) === 2).map(itemOf);
       view.renderLists(skeleton, state.films, state.extras, handlers);
     }
     loadingComplete(MASK_DELAY_MS);
@@ -45,18 +50,24 @@ export function createController(skeleton: Skeleton) {
   }
 
   function onPlay(item: TheatreItem): void {
-    if (!item.player) {
+    if (!item.player || !WEB_ADDRESS.test(item.player.trim())) {
       showBlockingAlert(NOT_PLAYABLE_TEXT);
       return;
     }
     state.playerOpen = true;
+    if (fadingOut !== null) clearTimeout(fadingOut);
+    fadingOut = null;
     view.openPlayer(skeleton, item.player);
   }
 
   function onClosePlayer(): void {
     if (!state.playerOpen) return;
     state.playerOpen = false;
-    view.closePlayer(skeleton);
+    view.fadePlayerOut(skeleton);
+    fadingOut = setTimeout(() => {
+      fadingOut = null;
+      view.hidePlayer(skeleton);
+    }, view.FADE_MS);
   }
 
   return { state, load, onTab, onPlay, onClosePlayer };

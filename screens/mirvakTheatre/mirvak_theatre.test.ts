@@ -86,10 +86,11 @@ describe('mirvakTheatre/mirvak_theatre tabs and player', () => {
     expect(screen.isVisible('.player_popup')).toBe(false);
   });
 
-  it('a server entry with a null player address shows the alert too', async () => {
-    const { screen, alert } = await openWith({ code: 1, msg: '', data: [{ ...entry(1, '甲'), pm_player: null }] });
+  it.each([null, 'javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])('a server entry with the player address %s shows the alert and loads nothing', async (address) => {
+    const { screen, alert } = await openWith({ code: 1, msg: '', data: [{ ...entry(1, '甲'), pm_player: address }] });
     await screen.tap(entryTitled(screen, '甲'));
     expect(alert).toHaveBeenCalledWith('暂不支持该剧场版，请等待更新');
+    expect(screen.$('.player_frame')!.getAttribute('src')).toBeNull();
   });
 
   it('plays an entry in the popup player, from its title button too; the overlay closes it and empties the frame, the frame does not', async () => {
@@ -104,6 +105,17 @@ describe('mirvakTheatre/mirvak_theatre tabs and player', () => {
     expect(screen.$<HTMLIFrameElement>('.player_frame')!.src).toBe('about:blank');
     await screen.advance(300);
     expect(screen.isVisible('.player_popup')).toBe(false);
+  });
+
+  it('an entry tapped while the player fades out plays, and the popup stays', async () => {
+    const { screen } = await openWith({ code: 1, msg: '', data: [entry(1, '甲'), entry(1, '丁')] });
+    await screen.tap(entryTitled(screen, '甲'));
+    await screen.tap('.player_popup');
+    await screen.advance(100);
+    await screen.tap(entryTitled(screen, '丁'));
+    await screen.advance(1000);
+    expect(screen.isVisible('.player_popup')).toBe(true);
+    expect(screen.$<HTMLIFrameElement>('.player_frame')!.src).toContain(encodeURIComponent('丁'));
   });
 
   it('switches to its dark palette in night mode', async () => {

@@ -63,10 +63,7 @@ export function showTab(skeleton: Skeleton, tab: Tab): void {
   document.title = TITLES[tab];
 }
 
-let fading: ReturnType<typeof setTimeout> | null = null;
-
 export function openPlayer(skeleton: Skeleton, address: string): void {
-  if (fading !== null) clearTimeout(fading);
   skeleton.frame.src = address;
   skeleton.popup.hidden = false;
   // the fade needs the popup laid out before the class that shows it
@@ -74,12 +71,12 @@ export function openPlayer(skeleton: Skeleton, address: string): void {
   skeleton.popup.classList.add('player_popup_shown');
 }
 
-export function closePlayer(skeleton: Skeleton): void {
+/** Starts the fade out; emptying the frame stops the film. */
+export function fadePlayerOut(skeleton: Skeleton): void {
   skeleton.popup.classList.remove('player_popup_shown');
-  // emptying the frame stops the film
   skeleton.frame.src = 'about:blank';
-  fading = setTimeout(() => {
-    fading = null;
-    skeleton.popup.hidden = true;
-  }, FADE_MS);
+}
+
+export function hidePlayer(skeleton: Skeleton): void {
+  skeleton.popup.hidden = true;
 }

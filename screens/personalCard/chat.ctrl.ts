@@ -2,9 +2,8 @@
 // party's new records; every record arrives once (history, a poll, or the reply of the send
 // that created it), so rows are only appended.
 import type { ChatMessage } from '../../contract/social';
-import type { CallerSession } from '../common/api';
+import { callAs, type CallerSession } from '../common/api';
 import { toast } from '../common/bridge';
-import * as api from './chat.api';
 import { visibleHistory } from './chatHistory';
 import type { MessageTarget } from './chat.menus';
 import { appendMessageRows, removeMessageRow, type ChatSkeleton, type RowContext } from './chat.view';
@@ -32,19 +31,20 @@ export function createChatController(skeleton: ChatSkeleton, state: ChatState) {
   const append = (records: readonly ChatMessage[]): void => appendMessageRows(area, records, parties);
 
   async function loadHistory(): Promise<void> {
-    const records = recordsOf(await api.getChatHistory(session, parties.other.uid));
+    const records = recordsOf(await callAs(session, 'getChat', { type: 'all', to_uid: parties.other.uid }));
     if (!records) return;
     append(visibleHistory(records, { viewer: parties.viewer.uid, other: parties.other.uid }));
     area.scrollTop = area.scrollHeight;
   }
 
   async function poll(): Promise<void> {
-    const records = recordsOf(await api.pollChat(session, parties.other.uid));
+    // what the other party created since this viewer's last delivery
+    const records = recordsOf(await callAs(session, 'getChat', { type: undefined, to_uid: parties.other.uid }));
     if (records) append(records);
   }
 
   async function send(): Promise<void> {
-    const reply = await api.chatChatting(session, parties.viewer.name, parties.other.uid, input.value);
+    const reply = await callAs(session, 'chatChatting', { from_user_name: parties.viewer.name, to_uid: parties.other.uid, content: input.value });
     // a refused message shows nothing and stays in the input
     if (!reply || reply.code !== 1) return;
     append(reply.list ?? []);
@@ -68,7 +68,7 @@ export function createChatController(skeleton: ChatSkeleton, state: ChatState) {
   }
 
   async function deleteMessage(target: MessageTarget): Promise<void> {
-    const reply = await api.deleteChat(session, parties.other.uid, target.id, target.sender);
+    const reply = await callAs(session, 'deleteChat', { to_uid: parties.other.uid, id: target.id, chat_uid: target.sender });
     if (reply?.code === 1) removeMessageRow(area, target.id);
   }
 

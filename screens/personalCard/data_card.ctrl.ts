@@ -4,7 +4,7 @@ import type { DataCardReply } from '../../contract/social';
 import { host, toast } from '../common/bridge';
 import { defineCallbacks } from '../common/callbacks';
 import { auto_img, isImgLoad, loadingComplete } from '../common/runtime';
-import * as api from './data_card.api';
+import { callAs } from '../common/api';
 import * as view from './data_card.view';
 import type { CardSkeleton, CardTab, Owner } from './data_card.view';
 import { openChat, openFollowList, openPublicSongList, openTopic } from './windows';
@@ -32,7 +32,7 @@ export function createCardController($: CardSkeleton, state: CardState) {
   const viewerSession = () => ({ uid: state.viewer, token: state.token });
 
   async function black_fans_user(uid: string | null, token: string | null, blackUid: string | null): Promise<void> {
-    const reply = await api.blackFansUser({ uid, token }, blackUid);
+    const reply = await callAs({ uid, token }, 'blackFansUser', { black_uid: blackUid });
     if (!reply) return;
     toast(reply.msg);
     state.blockState = Number(reply.blacklist) || 0;
@@ -40,7 +40,7 @@ export function createCardController($: CardSkeleton, state: CardState) {
   }
 
   async function remove_fans(uid: string | null, token: string | null, fansUid: string | null): Promise<void> {
-    const reply = await api.removeFans({ uid, token }, fansUid);
+    const reply = await callAs({ uid, token }, 'removeFans', { fans_uid: fansUid });
     if (!reply) return;
     toast(reply.msg);
     if (reply.code !== 1) return;
@@ -62,7 +62,7 @@ export function createCardController($: CardSkeleton, state: CardState) {
   }
 
   async function onFollow(): Promise<void> {
-    const reply = await api.focusUser(viewerSession(), state.cardUid);
+    const reply = await callAs(viewerSession(), 'focusUser', { focus_uid: state.cardUid });
     if (!reply) return;
     if ([1, 2, 3].includes(reply.code)) view.showFollowButton($, reply.code);
     else toast(reply.msg);
@@ -87,14 +87,15 @@ export function createCardController($: CardSkeleton, state: CardState) {
   }
 
   async function loadFocusState(): Promise<void> {
-    const reply = await api.getFocusState(viewerSession(), state.cardUid);
+    // the follow state and the card carry no token
+    const reply = await callAs(viewerSession(), 'getFocusState', { focus_uid: state.cardUid });
     if (!reply) return;
     view.showFollowButton($, reply.code);
     $.remove_fans_entry.hidden = Number(reply.other_focus) !== 1;
   }
 
   async function loadCard(): Promise<void> {
-    const reply = await api.getMyDataCardInfo(viewerSession(), state.cardUid);
+    const reply = await callAs(viewerSession(), 'getMyDataCardInfo', { uid: state.cardUid });
     if (!reply) return;
     if (!reply.card) {
       // a refusal (an unknown user): told, and the mask stays

@@ -36,9 +36,10 @@ export function createController(skeleton: Skeleton, session: Session | null) {
     void loadGifts('all', '');
     const reply = await callAs(state.session, 'getPointsNavList', {});
     if (!reply) return;
+    // a refusal carries neither: the tabs stay "全部" alone and the figure 0
     state.tabs = [{ category: null }, ...(reply.list ?? []).map((category) => ({ category }))];
     renderTabs();
-    view.renderPoints(skeleton, reply.points);
+    if (reply.points !== undefined) view.renderPoints(skeleton, reply.points);
   }
 
   async function loadGifts(type: ListType, key: string): Promise<void> {

@@ -112,8 +112,11 @@ describe('pointsStore/points_store', () => {
     expect(screen.$('.loading_mask')).not.toBeNull();
   });
 
-  it('shows the points as the server sends them', async () => {
+  it('shows the points as the server sends them, and keeps 0 for a reply without them', async () => {
     const screen = await openStore((s) => s.reply('getPointsNavList', { ...NAV, points: '1,200' }).reply('getPointsGiftList', []));
     expect(screen.text('.points_store_points_figure')).toBe('1,200');
+    const refused = await openStore((s) => s.reply('getPointsNavList', { code: 0, msg: '参数取值无效：uid' }).reply('getPointsGiftList', []));
+    expect(refused.text('.points_store_points_figure')).toBe('0');
+    expect(tabTexts(refused)).toEqual(['全部']);
   });
 });

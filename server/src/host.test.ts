@@ -99,6 +99,22 @@ describe('login', () => {
     t.clock.advance(LOGIN_WINDOW_MS + 1);
   });
 
+  it("lets the owner sign in from an address they signed in from before while guesses lock the account for everyone else", async () => {
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+    expect((await login('admin', t.demoPassword, '10.7.0.1')).code).toBe(1);
+    for (let i = 0; i < LOGIN_LIMIT; i++) await login('admin', 'wrong-password', `10.8.0.${i}`);
+    expect(await login('admin', t.demoPassword, '10.8.1.1')).toEqual(TOO_MANY);
+    expect((await login('admin', t.demoPassword, '10.7.0.1')).code).toBe(1);
+    // the known address gets no more guesses than any address
+    for (let i = 0; i < LOGIN_LIMIT; i++) await login('admin', 'wrong-password', '10.7.0.1');
+    expect(await login('admin', t.demoPassword, '10.7.0.1')).toEqual(TOO_MANY);
+    // an address is known for as long as a session lives
+    t.clock.advance(SESSION_LIFETIME_MS + 1);
+    for (let i = 0; i < LOGIN_LIMIT; i++) await login('admin', 'wrong-password', `10.8.2.${i}`);
+    expect(await login('admin', t.demoPassword, '10.7.0.1')).toEqual(TOO_MANY);
+    t.clock.advance(LOGIN_WINDOW_MS + 1);
+  });
+
   it('checks no more guesses than the limit when they arrive all at once, the right password last', async () => {
     t.clock.advance(LOGIN_WINDOW_MS + 1);
     const guesses = Array.from({ length: 2 * LOGIN_LIMIT }, (_, i) => login('user4', `wrong-${i}`, `10.4.${i >> 8}.${i & 255}`));

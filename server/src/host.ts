@@ -1,7 +1,7 @@
 // /host/*: how the host signs in, registers, signs out and changes the password, and reads the
 // user fields it serves through getUserInfo.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PASSWORD_LENGTH, hashPassword, passwordHashForMissingUser, requireSession, startSession, verifyPassword, hashToken } from './auth';
+import { PASSWORD_LENGTH, SESSION_LIFETIME_MS, hashPassword, passwordHashForMissingUser, requireSession, startSession, verifyPassword, hashToken } from './auth';
 import { pickFields } from './interfaces/dispatch';
 import { parseFields, text } from './interfaces/fields';
 import { Refused, fillMsg, refuse, refusals } from './refusals';
@@ -13,7 +13,9 @@ import {
   findUserById,
   findUserByUsername,
   insertUser,
+  isKnownLoginAddress,
   lockRegistrationsFrom,
+  rememberLoginAddress,
   releaseLoginAttempt,
   reserveLoginAttempt,
   updateUser,
@@ -72,17 +74,23 @@ export function registerHostRoutes(app: FastifyInstance, services: Services): vo
     const attempt = await reserveLoginAttempt(db, request.ip, username, now, since);
     let failed = false;
     try {
+      const tooMany = () => refuse(fillMsg(refusals.tooManyAttempts, { minutes: Math.ceil(limits.loginWindowMs / 60_000) }));
       const attempts = await countLoginAttempts(db, request.ip, username, since);
-      if (attempts.byAddress > limits.loginFailuresPerAddress || attempts.byAccount > limits.loginFailuresPerAccount) {
-        throw refuse(fillMsg(refusals.tooManyAttempts, { minutes: Math.ceil(limits.loginWindowMs / 60_000) }));
-      }
+      if (attempts.byAddress > limits.loginFailuresPerAddress) throw tooMany();
       const user = username && raw.password ? await findUserByUsername(db, username) : undefined;
+      // guesses from elsewhere lock the account, but not for its owner where they signed in before
+      if (attempts.byAccount > limits.loginFailuresPerAccount && !(user && (await isKnownLoginAddress(db, user.id, request.ip, now - SESSION_LIFETIME_MS)))) {
+        throw tooMany();
+      }
       const ok = await verifyPassword(raw.password!, user?.password_hash ?? (await passwordHashForMissingUser()));
       if (!user || !ok) {
         failed = true;
         throw refuse(refusals.wrongCredentials);
       }
-      const token = await startSession(db, user.id, now);
+      const token = await db.transaction().execute(async (trx) => {
+        await rememberLoginAddress(trx, user.id, request.ip, now, now - SESSION_LIFETIME_MS);
+        return startSession(trx, user.id, now);
+      });
       request.log.info({ uid: user.id }, 'signed in');
       return await signedIn(request, user.id, token, '登录成功');
     } finally {
@@ -109,6 +117,7 @@ export function registerHostRoutes(app: FastifyInstance, services: Services): vo
         email: null,
       });
       if (id === null) throw refuse(refusals.usernameTaken);
+      await rememberLoginAddress(trx, id, request.ip, now, now - SESSION_LIFETIME_MS);
       return { userId: id, token: await startSession(trx, id, now) };
     });
     request.log.info({ uid: userId }, 'registered');

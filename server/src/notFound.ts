@@ -3,9 +3,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { escapeHtml } from './html';
 import { redactUrl } from './logging';
+import { EMULATED_ASSETS, injectBridge } from './static';
 
-export const EMULATED_ASSETS = '/emu/android_asset/';
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+// the emulator's bridge tells the window the page's title
+const SCREEN_PAGE_POLICY = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'";
 
 const SCREEN_STYLE = `
 body{margin:0;background:#f4f4f6;color:#222;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif}
@@ -61,8 +63,8 @@ export function registerNotFound(app: FastifyInstance): void {
     if (request.url.startsWith('/api/') || !acceptsHtml(request)) {
       return reply.code(404).send(isScreen ? { code: 0, msg: 'Not Found' } : { message: `Route ${request.method}:${url} not found`, error: 'Not Found', statusCode: 404 });
     }
-    reply.code(404).type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-cache');
-    if (isScreen) return reply.send(missingScreenPage(`file:///android_asset/${decoded(request.url.slice(EMULATED_ASSETS.length))}`));
+    reply.code(404).type('text/html; charset=utf-8').header('content-security-policy', isScreen ? SCREEN_PAGE_POLICY : PAGE_POLICY).header('cache-control', 'no-cache');
+    if (isScreen) return reply.send(injectBridge(missingScreenPage(`file:///android_asset/${decoded(request.url.slice(EMULATED_ASSETS.length))}`)));
     return reply.send(missingPathPage(decoded(url)));
   });
 }

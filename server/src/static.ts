@@ -5,11 +5,12 @@ import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from './html';
-import { EMULATED_ASSETS } from './notFound';
 import { resolveInside } from './paths';
 import { TIME_ZONE_META } from '../../rules/timeZoneMeta';
 
 export const BRIDGE_SCRIPT = '<script src="/host/window-bridge.js"></script>';
+/** Where the emulator's windows load the screens from, with the bridge injected. */
+export const EMULATED_ASSETS = '/emu/android_asset/';
 
 /** Puts the emulator's bridge script first in <head>, so mirvakBgm exists before any page script runs. */
 export function injectBridge(html: string): string {

@@ -1,6 +1,7 @@
 // In-page dialogs: one text field with "确定" / "取消", and a confirmation.
 import './ui.css';
 import { button, element, uniqueId } from './dom';
+import { holdFocus } from './modal';
 
 export interface InputDialogOptions {
   title: string;
@@ -32,11 +33,11 @@ export function openInputDialog(options: InputDialogOptions): OpenDialog {
     cancelLabel: options.cancelLabel,
     onConfirm: () => options.onConfirm(field.value),
     onCancel: options.onCancel,
+    initial: field,
   });
   field.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') dialog.element.querySelector<HTMLButtonElement>('.ui_dialog_confirm')?.click();
   });
-  field.focus();
   return dialog;
 }
 
@@ -72,17 +73,22 @@ export function openNoticeDialog(options: NoticeDialogOptions): OpenDialog {
   const text = element('p', 'ui_dialog_text', options.text);
   text.id = uniqueId('ui_dialog_text');
   dialog.setAttribute('aria-describedby', text.id);
-  const close = (): void => overlay.remove();
-  const ok = button('ui_dialog_confirm', options.buttonLabel, () => {
+  let release = (): void => undefined;
+  const close = (): void => {
+    overlay.remove();
+    release();
+  };
+  const dismiss = (): void => {
     close();
     options.onClose?.();
-  });
+  };
+  const ok = button('ui_dialog_confirm', options.buttonLabel, dismiss);
   const row = element('div', 'ui_dialog_buttons');
   row.appendChild(ok);
   dialog.append(text, row);
   overlay.appendChild(dialog);
   document.body.appendChild(overlay);
-  ok.focus();
+  release = holdFocus(overlay, { initial: ok, onEscape: dismiss });
   return { element: overlay, close };
 }
 
@@ -91,6 +97,8 @@ interface DialogButtons {
   cancelLabel?: string;
   onConfirm(): void | boolean | Promise<void | boolean>;
   onCancel?(): void;
+  /** The control that takes focus first (default the first button). */
+  initial?: HTMLElement;
 }
 
 function openDialog(title: string, body: HTMLElement, buttons: DialogButtons): OpenDialog {
@@ -105,13 +113,18 @@ function openDialog(title: string, body: HTMLElement, buttons: DialogButtons): O
     dialog.appendChild(heading);
   }
   dialog.appendChild(body);
-  const close = (): void => overlay.remove();
+  let release = (): void => undefined;
+  const close = (): void => {
+    overlay.remove();
+    release();
+  };
+  const cancel = (): void => {
+    close();
+    buttons.onCancel?.();
+  };
   const row = element('div', 'ui_dialog_buttons');
   row.append(
-    button('ui_dialog_cancel', buttons.cancelLabel ?? '取消', () => {
-      close();
-      buttons.onCancel?.();
-    }),
+    button('ui_dialog_cancel', buttons.cancelLabel ?? '取消', cancel),
     button('ui_dialog_confirm', buttons.confirmLabel ?? '确定', async () => {
       const kept = await buttons.onConfirm();
       if (kept !== false) close();
@@ -120,5 +133,7 @@ function openDialog(title: string, body: HTMLElement, buttons: DialogButtons): O
   dialog.appendChild(row);
   overlay.appendChild(dialog);
   document.body.appendChild(overlay);
+  // Escape is the keyboard's "取消"
+  release = holdFocus(overlay, { initial: buttons.initial, onEscape: cancel });
   return { element: overlay, close };
 }

@@ -34,6 +34,34 @@ export function iconButton(className: string, label: string, src: string, onTap:
   return node;
 }
 
+/** A user's picture as a button (it opens the user's card): the picture keeps `className`. */
+export function avatarButton(className: string, src: string, name: string, onTap: () => void): HTMLButtonElement {
+  const node = element('button', 'ui_avatar_button');
+  node.type = 'button';
+  node.setAttribute('aria-label', name ? `${name}的资料` : '用户资料');
+  node.appendChild(picture(className, src));
+  node.addEventListener('click', onTap);
+  return node;
+}
+
+/** A toggle's on/off state for screen readers, beside the class that shows it. */
+export function setPressed(node: HTMLElement, on: boolean): void {
+  node.setAttribute('aria-pressed', String(on));
+}
+
+/** The chosen one of a set (a tag, a tab) for screen readers, beside the class that shows it. */
+export function setCurrent(node: HTMLElement, current: boolean): void {
+  if (current) node.setAttribute('aria-current', 'true');
+  else node.removeAttribute('aria-current');
+}
+
+/** A scrolling area that holds content takes focus, so the keyboard can scroll it. */
+export function makeScrollable(node: HTMLElement, label: string): void {
+  node.tabIndex = 0;
+  node.setAttribute('role', 'region');
+  node.setAttribute('aria-label', label);
+}
+
 /** An element of the page's static skeleton; a page without it is a fault of the page. */
 export function skeletonElement<E extends Element = HTMLElement>(selector: string): E {
   const found = document.querySelector<E>(selector);

@@ -18,7 +18,7 @@ function links(count: number): HTMLAnchorElement[] {
 }
 
 describe('the image viewer', () => {
-  it('opens on the tapped picture of the group, at the thumbnail’s own size, instead of following the link', () => {
+  it('opens on the tapped picture of the group, in the thumbnail’s proportions, instead of following the link', () => {
     const group = links(3);
     attachImageViewer(group, [{ src: 'p0.png' }, { src: 'p1.png' }, { src: 'p2.png' }]);
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -27,7 +27,8 @@ describe('the image viewer', () => {
     const viewer = openViewer()!;
     expect(viewer.currIndex).toBe(2);
     expect(viewer.getNumItems()).toBe(3);
-    expect(viewer.getItemData(0)).toMatchObject({ src: 'p0.png', width: 360, height: 540 });
+    // grown to the screen's width (jsdom's window is 1024 × 768), in the thumbnail's proportions
+    expect(viewer.getItemData(0)).toMatchObject({ src: 'p0.png', width: 512, height: 768 });
     expect(document.querySelector('.pswp')).not.toBeNull();
   });
 

@@ -26,10 +26,23 @@ const TEXTS = {
 
 let current: PhotoSwipe | null = null;
 
+/**
+ * The size the viewer lays a picture out at: its own proportions, grown to fill the screen when
+ * it is smaller (the viewer never enlarges beyond the size it is given, and a page is drawn at
+ * one point per physical pixel).
+ */
 function sizeOf(picture: ViewerPicture, thumbnail: HTMLImageElement | null): { width: number; height: number } {
-  if (picture.width && picture.height) return { width: picture.width, height: picture.height };
-  if (thumbnail && thumbnail.naturalWidth > 0 && thumbnail.naturalHeight > 0) return { width: thumbnail.naturalWidth, height: thumbnail.naturalHeight };
-  return { width: window.innerWidth || 750, height: window.innerHeight || 1334 };
+  const screenWidth = window.innerWidth || 750;
+  const screenHeight = window.innerHeight || 1334;
+  let width = picture.width ?? 0;
+  let height = picture.height ?? 0;
+  if (!(width > 0 && height > 0) && thumbnail && thumbnail.naturalWidth > 0 && thumbnail.naturalHeight > 0) {
+    width = thumbnail.naturalWidth;
+    height = thumbnail.naturalHeight;
+  }
+  if (!(width > 0 && height > 0)) return { width: screenWidth, height: screenHeight };
+  const grow = Math.max(1, Math.min(screenWidth / width, screenHeight / height));
+  return { width: Math.round(width * grow), height: Math.round(height * grow) };
 }
 
 /** Opens the viewer over the whole group, on `index`. `thumbnails[i]` (if given) lends picture i its size. */

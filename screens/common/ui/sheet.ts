@@ -1,11 +1,12 @@
 // A sheet that slides up from the bottom of the screen over a dimmed backdrop.
 import './ui.css';
 import { button, element } from './dom';
+import { holdFocus } from './modal';
 
 export interface SheetButton {
   label: string;
   onTap(): void;
-  /** Highlighted (an active choice). */
+  /** Highlighted (the current choice, told to screen readers as `aria-current`). */
   active?: boolean;
 }
 
@@ -34,15 +35,20 @@ export function openSheet(options: SheetOptions): OpenSheet {
   panel.setAttribute('aria-modal', 'true');
   if (options.label) panel.setAttribute('aria-label', options.label);
   let open = true;
+  let release = (): void => undefined;
   const close = (): void => {
     if (!open) return;
     open = false;
     backdrop.remove();
+    release();
     options.onClose?.();
   };
   for (const choice of options.buttons ?? []) {
     const control = button('ui_sheet_button', choice.label, choice.onTap);
-    if (choice.active) control.classList.add('ui_sheet_button_active');
+    if (choice.active) {
+      control.classList.add('ui_sheet_button_active');
+      control.setAttribute('aria-current', 'true');
+    }
     panel.appendChild(control);
   }
   if (options.content) panel.appendChild(options.content);
@@ -51,5 +57,6 @@ export function openSheet(options: SheetOptions): OpenSheet {
   });
   backdrop.appendChild(panel);
   document.body.appendChild(backdrop);
+  release = holdFocus(backdrop, { onEscape: close });
   return { element: backdrop, panel, close };
 }

@@ -1,6 +1,9 @@
 // A row that slides left under the finger to reveal a button at its right end, and slides
 // back to hide it. While the button shows, a tap on the row only slides it back.
+// The keyboard's way: Delete or ArrowLeft on the row's content reveals the button and
+// focuses it; Escape or ArrowRight on the button hides it and returns to the content.
 import { button, element } from './dom';
+import { firstFocusable } from './modal';
 import './swipeRow.css';
 
 /** A horizontal slide at least this long (and wider than it is tall) reveals or hides. */
@@ -82,5 +85,18 @@ export function createSwipeRow(content: HTMLElement, options: SwipeRowOptions): 
     },
     true,
   );
+  slider.addEventListener('keydown', (event) => {
+    if (event.key !== 'Delete' && event.key !== 'ArrowLeft') return;
+    event.preventDefault();
+    view.reveal();
+    action.focus();
+  });
+  action.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    event.stopPropagation();
+    view.conceal();
+    firstFocusable(slider)?.focus();
+  });
   return view;
 }

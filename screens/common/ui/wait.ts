@@ -1,10 +1,12 @@
 // The blocking wait indicator "请稍后": it covers the screen, and taps beside it do nothing.
 import './ui.css';
 import { element } from './dom';
+import { holdFocus } from './modal';
 
 export const WAIT_TEXT = '请稍后';
 
 let shown: HTMLElement | null = null;
+let release = (): void => undefined;
 
 /** Shows the indicator (once, however often it is asked for). */
 export function showWait(text: string = WAIT_TEXT): void {
@@ -19,11 +21,16 @@ export function showWait(text: string = WAIT_TEXT): void {
   overlay.addEventListener('click', (event) => event.stopPropagation());
   document.body.appendChild(overlay);
   shown = overlay;
+  // keys, like taps, reach nothing below while the screen waits; Escape does not end the wait
+  box.tabIndex = -1;
+  release = holdFocus(overlay, { initial: box });
 }
 
 export function closeWait(): void {
   shown?.remove();
   shown = null;
+  release();
+  release = () => undefined;
 }
 
 export function isWaiting(): boolean {

@@ -5,7 +5,7 @@ import type { AtlasListReply, AtlasDetailReply, ComicListReply, ComicDetailReply
 let t: TestApp;
 
 beforeAll(async () => {
-  t = await createTestApp({ seed: ['accounts', 'songs', 'library'] });
+  t = await createTestApp({ seed: ['accounts', 'songs', 'library', 'game'] });
 });
 afterAll(() => t.close());
 
@@ -96,5 +96,14 @@ describe('the film theatre', () => {
     const page = await t.inject({ method: 'GET', url: '/media/library/player/theme-live.html' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Mirvak 主题曲');
+  });
+});
+
+describe('the game’s demo data', () => {
+  it('has today’s question, which user3 has answered already (wrongly), so a second visit shows at once', async () => {
+    const [user3, user1] = [await t.loginAs('user3'), await t.loginAs('user1')];
+    const seen = await t.callApi('gameRecommendGuessSongGenerate', {}, { as: user3 });
+    expect(seen).toMatchObject({ code: 0, msg: '今日已挑战', state: 0 });
+    expect(await t.callApi('gameRecommendGuessSongGenerate', {}, { as: user1 })).toMatchObject({ code: 1, music_id: seen.music_id });
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertCategory } from '../repos/storeCatalogue';
 import { createTestApp, type TestApp, type TestSession } from '../testing';
-import { addGift, DAY, delivery, pointsOf, stockOf } from './storeFixtures';
+import { addGift, countRows as countTable, DAY, delivery, pointsOf, stockOf, type StoreTable } from './storeFixtures';
 
 let t: TestApp;
 let user1: TestSession;
@@ -27,8 +27,7 @@ beforeEach(async () => {
 });
 
 async function countRows() {
-  const count = async (table: 'store_orders' | 'store_exchange_records' | 'point_records' | 'store_addresses') =>
-    Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const count = (table: StoreTable) => countTable(t, table);
   return { orders: await count('store_orders'), records: await count('store_exchange_records'), points: await count('point_records'), addresses: await count('store_addresses') };
 }
 

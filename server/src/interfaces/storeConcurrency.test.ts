@@ -2,7 +2,7 @@
 // app, then the rows counted.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
-import { addGift, addUsers, delivery, pointsOf, stockOf } from './storeFixtures';
+import { addGift, addUsers, countRows, delivery, pointsOf, stockOf, type StoreTable } from './storeFixtures';
 
 let t: TestApp;
 
@@ -15,8 +15,7 @@ beforeEach(async () => {
   for (const table of ['point_records', 'sign_ins', 'store_exchange_records', 'store_orders', 'store_gifts'] as const) await t.db.deleteFrom(table).execute();
 });
 
-const count = async (table: 'store_orders' | 'store_exchange_records' | 'point_records' | 'sign_ins') =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const count = (table: StoreTable) => countRows(t, table);
 
 describe('concurrent exchanges', () => {
   it('100 users after the 10 units of one gift: exactly 10 orders, stock 0, and only the buyers pay', async () => {

@@ -39,14 +39,17 @@ describe('generated pictures', () => {
     expect(distinctColours(picture)).toBeGreaterThan(2);
   });
 
-  it('come in several styles for the seeds of one kind', () => {
-    const covers = ['forum-picture-1', 'forum-picture-2', 'forum-picture-3', 'forum-picture-4', 'forum-picture-5'].map((seed) => drawCover(seed, 120, 80));
-    const avatars = ['admin', 'moderator', 'user1', 'user2', 'user3', 'user4', 'user5'].map((seed) => drawAvatar(seed, 48));
-    // a landscape's top rows are sky: one colour across; a shapes picture's are not
-    const skyRows = covers.filter((png) => new Set(rowsOf(png)[0]!.toString('hex').match(/.{6}/g)).size === 1).length;
-    expect(skyRows).toBeGreaterThan(0);
-    expect(skyRows).toBeLessThan(covers.length);
-    expect(new Set(avatars.map(distinctColours)).size).toBeGreaterThan(2);
+  it('come in several styles, each seed in one of them', () => {
+    const coverStyles = ['forum-picture-1', 'forum-picture-2', 'forum-picture-3', 'forum-picture-4', 'forum-picture-5'].map((seed) => {
+      const picture = drawCover(seed, 120, 80);
+      return (['shapes', 'landscape'] as const).find((style) => drawCover(seed, 120, 80, { style }).equals(picture));
+    });
+    const avatarStyles = ['admin', 'moderator', 'user1', 'user2', 'user3', 'user4', 'user5'].map((seed) => {
+      const picture = drawAvatar(seed, 48);
+      return (['creature', 'initial', 'pattern'] as const).find((style) => drawAvatar(seed, 48, style).equals(picture));
+    });
+    expect(new Set(coverStyles)).toEqual(new Set(['shapes', 'landscape']));
+    expect(new Set(avatarStyles)).toEqual(new Set(['creature', 'initial', 'pattern']));
   });
 
   it('print the title on an album sleeve, in the band at its foot', () => {

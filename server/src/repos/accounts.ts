@@ -127,3 +127,25 @@ export async function countLoginAttempts(db: Db, address: string, username: stri
       .then((r) => Number(r.n));
   return { byAddress: await count('address', address), byAccount: await count('username', username) };
 }
+
+/** Records that the user signed in from this address now; addresses unused since `forgetBefore` go. */
+export async function rememberLoginAddress(db: Db, userId: number, address: string, now: number, forgetBefore: number): Promise<void> {
+  await db
+    .insertInto('known_logins')
+    .values({ user_id: userId, address, last_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'address']).doUpdateSet({ last_at: now }))
+    .execute();
+  await db.deleteFrom('known_logins').where('user_id', '=', userId).where('last_at', '<', forgetBefore).execute();
+}
+
+/** True when the user signed in from this address since `since`. */
+export async function isKnownLoginAddress(db: Db, userId: number, address: string, since: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('known_logins')
+    .select('last_at')
+    .where('user_id', '=', userId)
+    .where('address', '=', address)
+    .where('last_at', '>=', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -9,6 +9,7 @@ import { insertCategory, insertGift } from '../repos/storeCatalogue';
 import { exchangeGift } from '../interfaces/storeExchange';
 import { changeOrderState, type OrderStateChange } from '../interfaces/storeOrderStates';
 import { signInForDay } from '../interfaces/storeSignIn';
+import { markup } from './forum';
 import type { SeedModule } from './run';
 
 const DAY = 24 * 3600 * 1000;
@@ -96,10 +97,6 @@ const SIGN_INS: ReadonlyArray<readonly [string, readonly number[]]> = [
   ['user5', [5, 4, 3, 2, 1, 0]],
 ];
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 export const storeSeed: SeedModule = {
   name: 'store',
   async run({ db, media, now, userId }) {
@@ -113,7 +110,7 @@ export const storeSeed: SeedModule = {
         category_id: categories.get(gift.category)!,
         gift_name: gift.name,
         gift_cover: cover.path,
-        description: gift.lines.map((line) => `<div>${escapeText(line)}</div>`).join(''),
+        description: gift.lines.map(markup.paragraph).join(''),
         gift_points: gift.points,
         gift_stock: gift.stock,
         restricted_purchase: gift.limit,

@@ -54,6 +54,11 @@ const PLAUSIBLE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   addCommentToBbs: { reply_id: '' },
   getChat: { type: 'all' },
   getMyFocusAndFans: { type: 'focus' },
+  // the store's writes get past their field checks: an exchange of a demo gift, an address written by hand, a sign-in
+  getPointsGiftList: { type: 'all' },
+  exchangeGoods: { real_tel: '13800001111' },
+  addUserAddress: { real_tel: '13800001111', province: '', city: '', area: '' },
+  signIn: { type: 'normal' },
 };
 
 /** Interfaces whose contract answers a bare body, without `code` and `msg`, on success or when the row is gone. */

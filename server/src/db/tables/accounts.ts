@@ -46,6 +46,13 @@ export interface LoginAttemptsTable {
   at: number;
 }
 
+/** An address an account signed in from, and when it last did. */
+export interface KnownLoginsTable {
+  user_id: number;
+  address: string;
+  last_at: number;
+}
+
 export interface SongsTable {
   /** the music_id of the screens */
   id: Generated<number>;
@@ -87,6 +94,7 @@ declare module '../schema' {
     users: UsersTable;
     sessions: SessionsTable;
     login_attempts: LoginAttemptsTable;
+    known_logins: KnownLoginsTable;
     songs: SongsTable;
     uploads: UploadsTable;
   }
