@@ -5,6 +5,7 @@
 //   ];
 import type { App } from '../server/src/app';
 import { findInterface } from '../contract/interfaces';
+import type { Figure } from './dashboard';
 import { encodeForm, orderedEntries, type WireValue } from '../server/src/testing/wire';
 
 export interface BenchRequest {
@@ -25,6 +26,8 @@ export interface BenchContext {
   login(username: string): Promise<BenchSession>;
   /** A call of an interface with its fields in the contract's order (GET ones in the query). */
   call(name: string, fields: Record<string, WireValue>, as?: BenchSession): BenchRequest;
+  /** Adds a figure of the case's own (a page cost ratio, a growth factor) to the run's summary. */
+  report(figure: Figure): void;
 }
 
 export interface BenchCase {
@@ -32,6 +35,8 @@ export interface BenchCase {
   name: string;
   /** The case writes: it is measured with SQLite synchronous FULL and NORMAL. */
   writes?: boolean;
+  /** A hot read: its goal is half the constant-JSON ceiling. */
+  hot?: boolean;
   /** Makes the data the case needs (e.g. a large seeded forum), once per app. */
   setup?(ctx: BenchContext): Promise<void>;
   request(ctx: BenchContext): Promise<BenchRequest> | BenchRequest;
@@ -39,9 +44,10 @@ export interface BenchCase {
   verify?(ctx: BenchContext): Promise<void>;
 }
 
-export function benchContext(app: App, demoPassword: string): BenchContext {
+export function benchContext(app: App, demoPassword: string, report: (figure: Figure) => void = () => {}): BenchContext {
   return {
     app,
+    report,
     async login(username) {
       const reply = (
         await app.inject({

@@ -1,6 +1,8 @@
 // npm run bench: each case of bench/cases/*.ts under autocannon, next to the same app answering a
 // constant JSON (the ceiling) and a one-row write (the floor of every writing interface); then the
-// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|screens` runs one half.
+// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|screens` runs one half;
+// `--profile` adds where each row's time goes (bench/profile.ts). The summary of every figure with its goal
+// ends the run and is written to bench/out/ (bench/dashboard.ts).
 // BENCH_SECONDS (default 3) and BENCH_CONNECTIONS (default 10) set the load; BENCH_ONLY filters cases by name.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,10 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { buildApp, type App } from '../server/src/app';
 import type { SqliteSynchronous } from '../server/src/db/connect';
+import { atLeast, atMost, publishSummary, type Figure } from './dashboard';
 import { benchContext, type BenchCase, type BenchRequest } from './kit';
+import { benchHandlers, NOOP_INTERFACE } from './noop';
+import { describeProfile, profileCalls, type ProfileSummary } from './profile';
 import { benchScreens } from './screens';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -18,16 +23,23 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const ONLY = process.env.BENCH_ONLY?.toLowerCase();
 const DEMO_PASSWORD = 'bench-demo-password';
 const CEILING = { code: 1, msg: 'ok' };
+const PROFILE = process.argv.includes('--profile');
 const ONLY_HALF = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 
-interface Row {
-  name: string;
-  synchronous: SqliteSynchronous;
+interface Load {
   rps: number;
   p50: number;
   p99: number;
   failures: number;
+}
+
+interface Row extends Load {
+  name: string;
+  synchronous: SqliteSynchronous;
   ceiling: number;
+  noop: number;
+  /** the one-row write's req/s, for the rows that write */
+  floor?: number;
 }
 
 async function loadCases(): Promise<{ area: string; case: BenchCase }[]> {
@@ -41,7 +53,7 @@ async function loadCases(): Promise<{ area: string; case: BenchCase }[]> {
 }
 
 async function benchApp(dataDir: string, synchronous: SqliteSynchronous): Promise<{ app: App; url: string }> {
-  const app = await buildApp({ dataDir, sqliteSynchronous: synchronous, demoPassword: DEMO_PASSWORD });
+  const app = await buildApp({ dataDir, sqliteSynchronous: synchronous, demoPassword: DEMO_PASSWORD, handlers: benchHandlers() });
   const { db } = app.services;
   await sql`create table if not exists bench_writes (id integer primary key, at bigint not null)`.execute(db);
   app.get('/bench/ceiling', async () => CEILING);
@@ -54,7 +66,7 @@ async function benchApp(dataDir: string, synchronous: SqliteSynchronous): Promis
   return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
 }
 
-async function load(url: string, request: BenchRequest): Promise<Omit<Row, 'name' | 'synchronous' | 'ceiling'>> {
+async function load(url: string, request: BenchRequest): Promise<Load> {
   const result = await autocannon({
     url: url + request.path,
     method: request.method,
@@ -75,40 +87,89 @@ async function probe(app: App, request: BenchRequest, name: string): Promise<voi
   }
 }
 
+const ratio = (value: number, of: number | undefined) => (of ? `${((value / of) * 100).toFixed(0)}%` : '');
+
 function printTable(rows: Row[]): void {
-  const header = ['case', 'sqlite sync', 'req/s', 'p50 ms', 'p99 ms', 'of ceiling', 'failed'];
-  const lines = rows.map((r) => [r.name, r.synchronous, r.rps.toFixed(0), r.p50.toFixed(1), r.p99.toFixed(1), `${((r.rps / r.ceiling) * 100).toFixed(0)}%`, String(r.failures)]);
+  const header = ['case', 'sqlite sync', 'req/s', 'p50 ms', 'p99 ms', 'of ceiling', 'of no-op', 'of write floor', 'failed'];
+  const lines = rows.map((r) => [
+    r.name,
+    r.synchronous,
+    r.rps.toFixed(0),
+    r.p50.toFixed(1),
+    r.p99.toFixed(1),
+    ratio(r.rps, r.ceiling),
+    ratio(r.rps, r.noop),
+    ratio(r.rps, r.floor),
+    String(r.failures),
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => [...l[i]!].length)));
   const format = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const line of lines) console.log(format(line));
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per row; "of ceiling" = req/s against the same app answering a constant JSON.`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${SECONDS} s per row. "of ceiling": req/s against the same app answering a constant JSON; ` +
+      '"of no-op": against an interface that goes the whole /api way and does nothing (what is left is the interface\'s own work); ' +
+      '"of write floor": against a one-row write transaction.',
+  );
 }
 
 async function main(): Promise<void> {
   if (ONLY_HALF !== undefined && ONLY_HALF !== 'server' && ONLY_HALF !== 'screens') throw new Error('--only takes server or screens');
-  if (ONLY_HALF !== 'screens') await benchServer();
+  const figures: Figure[] = [];
+  const profiles: Record<string, ProfileSummary> = {};
+  if (ONLY_HALF !== 'screens') await benchServer(figures, profiles);
   if (ONLY_HALF !== 'server') await benchScreens(ONLY);
+  await publishSummary(figures, { settings: { seconds: SECONDS, connections: CONNECTIONS, only: ONLY ?? null, half: ONLY_HALF ?? 'both' }, profiles });
 }
 
-async function benchServer(): Promise<void> {
+/** The dashboard's figures of the load rows: hot reads and the no-op against the ceiling, writes against the floor. */
+function rowFigures(rows: Row[], hot: Set<string>): Figure[] {
+  const out: Figure[] = [];
+  for (const r of rows) {
+    const sync = `SQLite ${r.synchronous}`;
+    if (r.name === NOOP_ROW) out.push({ group: 'server', name: `${r.name}, ${sync}`, value: r.rps / r.ceiling, unit: '× ceiling', goal: atLeast(0.7) });
+    else if (r.floor !== undefined) out.push({ group: 'server', name: `${r.name}, ${sync}`, value: r.rps / r.floor, unit: '× write floor', goal: atLeast(0.5) });
+    else if (r.name !== CEILING_ROW && r.name !== FLOOR_ROW) {
+      out.push({ group: 'server', name: `${r.name}, ${sync}`, value: r.rps / r.ceiling, unit: '× ceiling', ...(hot.has(r.name) ? { goal: atLeast(0.5) } : {}) });
+    }
+  }
+  out.push({ group: 'server', name: 'failed requests under load', value: rows.reduce((n, r) => n + r.failures, 0), unit: '', goal: atMost(0) });
+  return out;
+}
+
+const CEILING_ROW = 'constant JSON (ceiling)';
+const FLOOR_ROW = 'one-row write transaction (floor of writes)';
+const NOOP_ROW = 'no-op interface (the whole /api path)';
+const PROFILE_CALLS = 1000;
+
+async function benchServer(figures: Figure[], profiles: Record<string, ProfileSummary>): Promise<void> {
   const cases = await loadCases();
   const rows: Row[] = [];
+  const hot = new Set<string>();
   for (const synchronous of ['FULL', 'NORMAL'] as const) {
     const selected = cases.filter((c) => synchronous === 'FULL' || c.case.writes);
     const dataDir = await mkdtemp(join(tmpdir(), 'mirvak-bench-'));
     const { app, url } = await benchApp(dataDir, synchronous);
     try {
-      const ctx = benchContext(app, DEMO_PASSWORD);
+      const ctx = benchContext(app, DEMO_PASSWORD, (figure) => figures.push(figure));
       const ceiling = await load(url, { method: 'GET', path: '/bench/ceiling' });
-      const row = (name: string, r: Awaited<ReturnType<typeof load>>) => rows.push({ name, synchronous, ceiling: ceiling.rps, ...r });
-      row('constant JSON (ceiling)', ceiling);
-      row('one-row write transaction (floor of writes)', await load(url, { method: 'POST', path: '/bench/write' }));
+      const floor = await load(url, { method: 'POST', path: '/bench/write' });
+      const noopRequest = ctx.call(NOOP_INTERFACE, { n: 1 }, await ctx.login('user1'));
+      await probe(app, noopRequest, NOOP_ROW);
+      const noop = await load(url, noopRequest);
+      const row = (name: string, r: Load, writes = false) => rows.push({ name, synchronous, ceiling: ceiling.rps, noop: noop.rps, ...(writes ? { floor: floor.rps } : {}), ...r });
+      row(CEILING_ROW, ceiling);
+      row(FLOOR_ROW, floor);
+      row(NOOP_ROW, noop);
+      if (PROFILE && synchronous === 'FULL') await profileRow(app, NOOP_ROW, noopRequest, profiles);
       for (const { area, case: c } of selected) {
         await c.setup?.(ctx);
         const request = await c.request(ctx);
         await probe(app, request, c.name);
-        row(`${area}: ${c.name}`, await load(url, request));
+        const name = `${area}: ${c.name}`;
+        if (c.hot) hot.add(name);
+        row(name, await load(url, request), c.writes);
+        if (PROFILE && synchronous === 'FULL') await profileRow(app, name, request, profiles);
         await c.verify?.(ctx);
       }
     } finally {
@@ -117,6 +178,15 @@ async function benchServer(): Promise<void> {
     }
   }
   printTable(rows);
+  if (PROFILE) {
+    console.log(`\nwhere the time goes (CPU profile of ${PROFILE_CALLS} calls in process, time of its own):`);
+    for (const [name, summary] of Object.entries(profiles)) console.log(describeProfile(name, summary));
+  }
+  figures.unshift(...rowFigures(rows, hot));
+}
+
+async function profileRow(app: App, name: string, request: BenchRequest, profiles: Record<string, ProfileSummary>): Promise<void> {
+  profiles[name] = await profileCalls(app, request, PROFILE_CALLS);
 }
 
 main().catch((error) => {

@@ -1,5 +1,6 @@
 // The host's accounts on the community server: sign in, register, sign out, change
 // the password, and fetch the user fields that `getUserInfo` serves.
+import { encodeForm } from '../rules/form';
 
 /** User fields by their `getUserInfo` keys, as the server sends them. */
 export type UserFields = Record<string, unknown>;
@@ -49,7 +50,7 @@ export function changePassword(session: Session, oldPassword: string, newPasswor
 /** The session's current user fields; 'ended' when the server no longer knows the session. */
 export async function fetchUser(session: Session): Promise<UserFields | 'ended' | 'unreachable'> {
   try {
-    const query = new URLSearchParams([['uid', session.uid], ['android_token', session.androidToken]]);
+    const query = encodeForm([['uid', session.uid], ['android_token', session.androidToken]]);
     const response = await fetch(`/host/user?${query}`, { credentials: 'omit' });
     const reply = (await response.json()) as LoginReply;
     if (reply.code === 1 && reply.user && typeof reply.user === 'object') return reply.user;
@@ -76,7 +77,7 @@ async function postForm(path: string, fields: Array<[string, string]>): Promise<
   const response = await fetch(path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields).toString(),
+    body: encodeForm(fields),
     credentials: 'omit',
   });
   return (await response.json()) as LoginReply;

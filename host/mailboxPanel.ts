@@ -2,6 +2,7 @@
 // each phone (verification codes of the security mailbox), newest first. It reads again every
 // few seconds while open, so that a code shows without a reload.
 import './mailboxPanel.css';
+import { encodeForm } from '../rules/form';
 import type { Session } from './accounts';
 import { button, el } from './dom';
 import type { Emulator } from './emulator';
@@ -19,7 +20,7 @@ interface OutboxMail {
 type OutboxReply = { code: number; msg: string; mail?: OutboxMail[] };
 
 async function fetchOutbox(session: Session): Promise<OutboxReply> {
-  const query = new URLSearchParams([['uid', session.uid], ['android_token', session.androidToken]]);
+  const query = encodeForm([['uid', session.uid], ['android_token', session.androidToken]]);
   try {
     const response = await fetch(`/host/outbox?${query}`, { cache: 'no-store' });
     return (await response.json()) as OutboxReply;

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import type { App } from '../../server/src/app';
+import { atMost } from '../dashboard';
 import type { BenchCase, BenchContext } from '../kit';
 
 const TOPICS = 100_000;
@@ -78,6 +79,7 @@ async function printPageCosts(ctx: BenchContext, busyTopic: number): Promise<voi
       costs.push((performance.now() - began) / TIMED_CALLS);
     }
     const ratio = costs[2]! / costs[0]!;
+    ctx.report({ group: 'pages', name: `${name}: page 1000 / page 1`, value: ratio, unit: '×', goal: atMost(3) });
     lines.push(`${name.padEnd(24)} ${costs.map((ms) => ms.toFixed(3).padStart(8)).join(' ')}   ${ratio.toFixed(2)}x${ratio > 3 ? '  (over 3x!)' : ''}`);
   }
   console.log(`\nforum page cost, ms per call in process: ${'pages'.padEnd(10)} ${PAGES.map((p) => String(p).padStart(8)).join(' ')}   page 1000 / page 1`);
@@ -87,6 +89,7 @@ async function printPageCosts(ctx: BenchContext, busyTopic: number): Promise<voi
 function listCase(page: number): BenchCase {
   return {
     name: `getBbsList all, page ${page} of ${TOPICS / 10}`,
+    hot: page === 1,
     setup: async (ctx) => void (await largeForum(ctx)),
     request: (ctx) => ctx.call('getBbsList', { tag_id: 'all', page }),
   };
@@ -95,9 +98,20 @@ function listCase(page: number): BenchCase {
 function commentCase(page: number): BenchCase {
   return {
     name: `getBbsCommentList, page ${page} of ${COMMENTS / 10}`,
+    hot: page === 1,
     setup: async (ctx) => void (await largeForum(ctx)),
     request: async (ctx) => ctx.call('getBbsCommentList', { id: await largeForum(ctx), page }),
   };
 }
 
-export const cases: BenchCase[] = [...PAGES.map(listCase), ...PAGES.map(commentCase)];
+export const cases: BenchCase[] = [
+  ...PAGES.map(listCase),
+  ...PAGES.map(commentCase),
+  {
+    // every reading counts one view of the topic: a write, judged against the write floor
+    name: 'getPostDetail of the busy topic, signed in',
+    writes: true,
+    setup: async (ctx) => void (await largeForum(ctx)),
+    request: async (ctx) => ctx.call('getPostDetail', { id: await largeForum(ctx) }, await ctx.login('user1')),
+  },
+];

@@ -8,6 +8,7 @@ export const cases: BenchCase[] = [
   { name: 'getMirvakTheatre (26 entries)', request: (ctx) => ctx.call('getMirvakTheatre', {}) },
   {
     name: 'gameRecommendGuessSongGenerate (session + question + answer look-up)',
+    hot: true,
     async request(ctx) {
       return ctx.call('gameRecommendGuessSongGenerate', {}, await ctx.login('user1'));
     },

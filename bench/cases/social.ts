@@ -92,6 +92,7 @@ async function printPollCosts(ctx: BenchContext, { viewer, partners }: LargeChat
 export const cases: BenchCase[] = [
   {
     name: `getChat poll, nothing new (${(CONVERSATIONS * MESSAGES_EACH).toLocaleString('en')} messages)`,
+    hot: true,
     setup: async (ctx) => void (await largeChat(ctx)),
     async request(ctx) {
       const { viewer, partners } = await largeChat(ctx);
@@ -100,11 +101,18 @@ export const cases: BenchCase[] = [
   },
   {
     name: `getMyChatList page 1 (${CONVERSATIONS.toLocaleString('en')} conversations)`,
+    hot: true,
     setup: async (ctx) => void (await largeChat(ctx)),
     async request(ctx) {
       const { viewer } = await largeChat(ctx);
       return ctx.call('getMyChatList', { page: 1 }, viewer);
     },
+  },
+  {
+    name: `searchUser among ${CONVERSATIONS.toLocaleString('en')} similar names`,
+    hot: true,
+    setup: async (ctx) => void (await largeChat(ctx)),
+    request: (ctx) => ctx.call('searchUser', { search_text: 'chat_bench_1' }),
   },
   {
     name: 'chatChatting into a 500-record conversation',

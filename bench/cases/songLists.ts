@@ -4,7 +4,7 @@ import type { BenchCase } from '../kit';
 
 export const cases: BenchCase[] = [
   { name: 'getPublicSongList (the public grid)', request: (ctx) => ctx.call('getPublicSongList', {}) },
-  { name: 'getPublicSongListInfo (a list of 5 songs)', request: (ctx) => ctx.call('getPublicSongListInfo', { id: 1 }) },
+  { name: 'getPublicSongListInfo (a list of 5 songs)', hot: true, request: (ctx) => ctx.call('getPublicSongListInfo', { id: 1 }) },
   {
     name: 'getMySongList (own lists with counts)',
     async request(ctx) {

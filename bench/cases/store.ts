@@ -84,7 +84,7 @@ async function verifySignIns(ctx: BenchContext): Promise<void> {
 }
 
 export const cases: BenchCase[] = [
-  { name: 'getPointsGiftList all', request: (ctx) => ctx.call('getPointsGiftList', { type: 'all', key: '' }) },
+  { name: 'getPointsGiftList all', hot: true, request: (ctx) => ctx.call('getPointsGiftList', { type: 'all', key: '' }) },
   {
     name: 'exchangeGoods, one user and one gift, concurrent',
     writes: true,

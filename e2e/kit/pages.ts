@@ -121,6 +121,10 @@ function collectErrors(page: Page): string[] {
   page.on('response', (response) => {
     if (response.status() >= 400 && !response.url().endsWith('/favicon.ico')) errors.push(`${response.status()} ${response.url()}`);
   });
-  page.on('requestfailed', (request) => errors.push(`${request.failure()?.errorText ?? 'failed'} ${request.url()}`));
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'failed';
+    // a load cut short because its window closed or moved on is no failure of the page
+    if (reason !== 'net::ERR_ABORTED') errors.push(`${reason} ${request.url()}`);
+  });
   return errors;
 }

@@ -19,6 +19,10 @@ export interface State {
   playerOpen: boolean;
 }
 
+// the player frame loads web pages only, as the rich content's video frames do (a javascript: or
+// data: address would run in this screen's place)
+const WEB_ADDRESS = /^https?:\/\//i;
+
 function itemOf(entry: TheatreEntry): TheatreItem {
   return { title: entry.pm_name, cover: entry.pm_image, brief: entry.pm_brief, player: entry.pm_player };
 }
@@ -46,7 +50,7 @@ export function createController(skeleton: Skeleton) {
   }
 
   function onPlay(item: TheatreItem): void {
-    if (!item.player) {
+    if (!item.player || !WEB_ADDRESS.test(item.player.trim())) {
       showBlockingAlert(NOT_PLAYABLE_TEXT);
       return;
     }

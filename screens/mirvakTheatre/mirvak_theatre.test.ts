@@ -86,10 +86,11 @@ describe('mirvakTheatre/mirvak_theatre tabs and player', () => {
     expect(screen.isVisible('.player_popup')).toBe(false);
   });
 
-  it('a server entry with a null player address shows the alert too', async () => {
-    const { screen, alert } = await openWith({ code: 1, msg: '', data: [{ ...entry(1, '甲'), pm_player: null }] });
+  it.each([null, 'javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])('a server entry with the player address %s shows the alert and loads nothing', async (address) => {
+    const { screen, alert } = await openWith({ code: 1, msg: '', data: [{ ...entry(1, '甲'), pm_player: address }] });
     await screen.tap(entryTitled(screen, '甲'));
     expect(alert).toHaveBeenCalledWith('暂不支持该剧场版，请等待更新');
+    expect(screen.$('.player_frame')!.getAttribute('src')).toBeNull();
   });
 
   it('plays an entry in the popup player, from its title button too; the overlay closes it and empties the frame, the frame does not', async () => {

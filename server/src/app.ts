@@ -21,7 +21,7 @@ import { refuse, refusals } from './refusals';
 import { seedIfEmpty, type SeedSelection } from './seed/run';
 import type { Services } from './services';
 import { resolveSettings, type AppSettings, type SettingsInput } from './settings';
-import { serveSharedFiles } from './sharedFiles';
+import { serveSharedFiles, shareLocalFiles } from './sharedFiles';
 import { registerStatic } from './static';
 import { useTimeZone } from './time';
 import { UploadStore } from './uploads';
@@ -139,7 +139,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   registerOutboxRoute(app, services);
   registerForumPage(app, services);
   registerSongListPage(app, services);
-  serveSharedFiles(app, connection.db, { '/uploads/': uploadsDir, '/media/': mediaDir });
+  const sharedFolders = { '/uploads/': uploadsDir, '/media/': mediaDir };
+  const handedOver = await shareLocalFiles(connection.db, sharedFolders, services.clock());
+  if (handedOver > 0) app.log.info({ files: handedOver }, 'kept the data folder\'s files in the database for the other server processes');
+  serveSharedFiles(app, connection.db, sharedFolders);
   await registerStatic(app, { distDir: settings.distDir, uploadsDir, mediaDir, timeZone: settings.timeZone });
   registerNotFound(app);
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,6 +43,16 @@ describe.runIf(testDatabaseUrl())('files on PostgreSQL', () => {
     const song = await second.inject({ method: 'GET', url: '/media/songs/song-1.wav', headers: { range: 'bytes=0-11' } });
     expect([song.statusCode, song.headers['content-type'], song.rawPayload.subarray(0, 4).toString()]).toEqual([206, 'audio/wav', 'RIFF']);
     expect((await second.inject({ method: 'GET', url: '/media/covers/album-1.png' })).statusCode).toBe(200);
+  });
+
+  it('files a process kept in its folder alone (before files were shared) are handed over when it starts', async () => {
+    const earlier = samplePictures.png(5, 5);
+    await mkdir(join(secondDataDir, 'uploads', 'bbs', '202611'), { recursive: true });
+    await writeFile(join(secondDataDir, 'uploads', 'bbs', '202611', 'earlier.png'), earlier);
+    const restarted = await buildApp({ settings: resolveSettings({ dataDir: secondDataDir }), connection: first.app.services.connection, seed: false });
+    await restarted.close();
+    const served = await first.inject({ method: 'GET', url: '/uploads/bbs/202611/earlier.png' });
+    expect([served.statusCode, served.rawPayload.equals(earlier)]).toEqual([200, true]);
   });
 
   it.each(['/media/songs/song-999.wav', '/uploads/forum/202612/none.png'])('a file nobody made stays a 404: %s', async (url) => {

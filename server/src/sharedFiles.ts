@@ -3,14 +3,14 @@
 // well, and a process that lacks one in its folder fetches it from there before serving it (the
 // folder is then its cache). On SQLite there is one process and its data folder is the store.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { dialectOf } from './db/connect';
 import type { Database } from './db/schema';
 import { resolveInside } from './paths';
-import { findSharedFile, keepSharedFile } from './repos/sharedFiles';
+import { findSharedFile, findSharedPaths, keepSharedFile } from './repos/sharedFiles';
 
 /** The folders served from the shared store, by the address prefix they are served at. */
 export interface SharedFolders {
@@ -63,4 +63,28 @@ export function serveSharedFiles(app: FastifyInstance, db: Kysely<Database>, fol
   app.addHook('onRequest', async (request) => {
     if (request.method === 'GET' || request.method === 'HEAD') await fetchSharedFile(db, folders, request.url);
   });
+}
+
+async function filesUnder(root: string): Promise<string[]> {
+  const entries = await readdir(root, { withFileTypes: true, recursive: true }).catch(() => []);
+  return entries.filter((e) => e.isFile() && !e.name.endsWith('.part')).map((e) => join(e.parentPath, e.name));
+}
+
+/**
+ * On PostgreSQL, hands the database the files of this data folder that it lacks (uploads and
+ * media kept before files were shared, or by a process whose database was another); answers how many.
+ */
+export async function shareLocalFiles(db: Kysely<Database>, folders: SharedFolders, now: number): Promise<number> {
+  if (!sharesFiles(db)) return 0;
+  const known = await findSharedPaths(db);
+  let added = 0;
+  for (const [prefix, root] of Object.entries(folders)) {
+    for (const file of await filesUnder(root)) {
+      const path = prefix + relative(root, file).split(sep).join('/');
+      if (known.has(path) || !resolveInside(root, path.slice(prefix.length))) continue;
+      await keepSharedFile(db, path, await readFile(file), now);
+      added += 1;
+    }
+  }
+  return added;
 }

@@ -2,73 +2,26 @@
 // HTTP 200 with a JSON refusal (or a proper reply), never the internal-error refusal, and a
 // refused call must leave every table as it was. The interfaces come from the contract table,
 // so an interface added later is swept without touching this file.
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InterfaceDef } from '../../../contract/define';
 import { interfaces } from '../../../contract/interfaces';
 import { refusals } from '../refusals';
-import { createTestApp, samplePictures, type FileValue, type TestApp, type TestSession } from '../testing';
-
-/** A value for every field, by what it tries. */
-const HOSTILE_VALUES: ReadonlyArray<readonly [string, string]> = [
-  ['empty', ''],
-  ['only white space', ' \t\r\n\u3000 '],
-  ['100 kB of text', 'x'.repeat(100 * 1024)],
-  ['negative', '-1'],
-  ['zero', '0'],
-  ['huge in exponent form', '9e99'],
-  ['fifteen digits', '999999999999999'],
-  ['just past 32 bits', '2147483648'],
-  ['fractional', '1.5'],
-  ['non-numeric', 'abc'],
-  ['SQL that widens a condition', "1' OR '1'='1"],
-  ['SQL that adds a statement', '1; DROP TABLE users'],
-  ['markup with script', '<script>alert(1)</script><img src=x onerror=alert(1)><a href="javascript:alert(1)">x</a>'],
-  ['unicode', 'Z̸̢͚a\u202e😀\ufeff中文\u200b\ud83d\udc69\u200d\ud83d\udc69\u200d\ud83d\udc67'],
-  ['NUL bytes', 'NUL\u0000 bytes\u0000 in the middle of the text'],
-  ['only a NUL', '\u0000'],
-  ['an id that does not exist', '99999'],
-];
-
-/** Raw form bodies the test kit would not produce: every field gets this text as it travels. */
-const RAW_FORM_VALUES: ReadonlyArray<readonly [string, string]> = [
-  ['a broken percent escape', '%'],
-  ['a cut UTF-8 sequence', '%E4%B8'],
-  ['a lone surrogate in UTF-8', '%ED%A0%80'],
-  ['bytes that are no UTF-8', '%FF%FE'],
-];
-
-const FILE_CASES: ReadonlyArray<readonly [string, FileValue]> = [
-  ['not a picture', { filename: 'x.png', data: Buffer.from('<?php system($_GET["c"]); ?>'), contentType: 'image/png' }],
-  ['an empty file', { filename: 'x.png', data: Buffer.alloc(0), contentType: 'image/png' }],
-  ['a picture under a hostile name', { filename: '../../<script>.png', data: samplePictures.png(), contentType: 'image/png' }],
-];
-
-// a field named like an id or a page gets an id that exists in the demo data, any other a short text
-// that passes the length rules of titles, contents and names
-const ID_LIKE = /(^|_)(id|uid)$|^page$/;
-const PLAIN_TEXT = 'plain words 1';
-
-/** Where that guess would stop at a check before the handler's work: the values a screen sends. */
-const PLAUSIBLE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  getBbsCommentList: { type: 'owner', sort: 'desc' },
-  addCommentToBbs: { reply_id: '' },
-  getChat: { type: 'all' },
-  getMyFocusAndFans: { type: 'focus' },
-  // the store's writes get past their field checks: an exchange of a demo gift, an address written by hand, a sign-in
-  getPointsGiftList: { type: 'all' },
-  exchangeGoods: { real_tel: '13800001111' },
-  addUserAddress: { real_tel: '13800001111', province: '', city: '', area: '' },
-  signIn: { type: 'normal' },
-};
-
-/** Interfaces whose contract answers a bare body, without `code` and `msg`, on success or when the row is gone. */
-const BARE_OBJECT_REPLIES = new Set(['getPostDetail', 'getBbsList']);
-
-/** Interfaces whose code 0 is an answer that writes, not a refusal: a wrong guess of the day is recorded. */
-const CODE_0_ANSWERS = new Set(['gameRecommendGuessSongCorrection']);
-
-const INTERNAL_ERROR = refusals.serverError.msg;
+import { createTestApp, type TestApp, type TestSession } from '../testing';
+import {
+  FILE_CASES,
+  HOSTILE_VALUES,
+  RAW_FORM_VALUES,
+  countRows as countRowsOf,
+  faultOf,
+  injectRaw,
+  isRefusal,
+  plausibleFieldsOf as plausibleOf,
+  sessionFieldNames,
+  sessionFieldsOf,
+  tablesOf,
+  viaKit as viaKitOf,
+  type SweepFields as Fields,
+} from '../testing/sweep';
 
 let t: TestApp;
 let admin: TestSession;
@@ -80,64 +33,19 @@ beforeAll(async () => {
   // an administrator gets past every role check, so that the field rules and the work behind them are reached
   admin = await t.loginAs('admin');
   other = await t.loginAs('user1');
-  // on PostgreSQL the test's own schema: other test files keep theirs on the same server
-  const schema = t.app.services.dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(t.db)).rows[0]?.name : undefined;
-  tables = (await t.db.introspection.getTables())
-    .filter((table) => !table.isView && (schema === undefined || table.schema === schema))
-    .map((table) => table.name)
-    .sort();
+  tables = await tablesOf(t);
   // every area's demo data (pictures, audio) takes a while on a busy machine
 }, 60_000);
 afterAll(() => t.close());
 
-async function countRows(): Promise<Record<string, number>> {
-  const columns = tables.map((name) => sql`(select count(*) from ${sql.table(name)}) as ${sql.ref(name)}`);
-  const { rows } = await sql<Record<string, number | string>>`select ${sql.join(columns)}`.execute(t.db);
-  return Object.fromEntries(Object.entries(rows[0] ?? {}).map(([name, n]) => [name, Number(n)]));
-}
-
-type Fields = Record<string, string | FileValue>;
+const countRows = () => countRowsOf(t, tables);
+const plausibleFieldsOf = (def: InterfaceDef) => plausibleOf(def, admin, other);
+const viaKit = (def: InterfaceDef, fields: Fields) => viaKitOf(t, def, fields);
+const injectForm = (def: InterfaceDef, body: string, contentType?: string) => injectRaw(t, def, body, contentType);
 
 interface Case {
   what: string;
   send(): Promise<{ status: number; body: string }>;
-}
-
-/** The fields that carry the caller's session, as the contract declares them. */
-function sessionFieldNames(def: InterfaceDef): string[] {
-  return def.session ? [def.session.uid, ...(def.session.token ? [def.session.token] : [])] : [];
-}
-
-function sessionFieldsOf(def: InterfaceDef, session: TestSession | null): Fields {
-  const out: Fields = {};
-  if (!def.session) return out;
-  out[def.session.uid] = session === null ? '' : session.uid;
-  if (def.session.token) out[def.session.token] = session === null ? '' : session.token;
-  return out;
-}
-
-function plausibleFieldsOf(def: InterfaceDef): Fields {
-  const out: Fields = {};
-  for (const name of def.fields) out[name] = ID_LIKE.test(name) ? other.uid : PLAIN_TEXT;
-  return { ...out, ...PLAUSIBLE[def.name], ...sessionFieldsOf(def, admin) };
-}
-
-async function injectForm(def: InterfaceDef, body: string, contentType = 'application/x-www-form-urlencoded; charset=UTF-8') {
-  const url = `/api/${def.name}`;
-  const response =
-    def.method === 'GET'
-      ? await t.inject({ method: 'GET', url: `${url}?${body}` })
-      : await t.inject({ method: 'POST', url, payload: body, headers: { 'content-type': contentType } });
-  return { status: response.statusCode, body: response.body };
-}
-
-async function viaKit(def: InterfaceDef, fields: Fields) {
-  // the kit encodes the fields as the screens do, and throws on another status than 200 or a body that is no JSON
-  try {
-    return { status: 200, body: JSON.stringify(await t.callApi(def.name, fields)) };
-  } catch (error) {
-    return { status: -1, body: String(error) };
-  }
 }
 
 /** Every hostile case of one interface. */
@@ -197,33 +105,6 @@ function casesOf(def: InterfaceDef): Case[] {
   return cases;
 }
 
-/** What is wrong with one answer, or null. */
-function faultOf(name: string, status: number, body: string): string | null {
-  if (status !== 200) return `HTTP ${status}: ${body.slice(0, 200)}`;
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    return `not JSON: ${body.slice(0, 200)}`;
-  }
-  if (reply === null || typeof reply !== 'object') return `neither an object nor an array: ${body.slice(0, 200)}`;
-  if (Array.isArray(reply)) return null;
-  const { code, msg } = reply as { code?: unknown; msg?: unknown };
-  if (msg === INTERNAL_ERROR) return 'the internal-error refusal';
-  if (code === undefined && msg === undefined && BARE_OBJECT_REPLIES.has(name)) return null;
-  if (typeof code !== 'number' || typeof msg !== 'string') return `no envelope: ${body.slice(0, 200)}`;
-  return null;
-}
-
-function isRefusal(body: string): boolean {
-  try {
-    const reply = JSON.parse(body) as { code?: unknown };
-    return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && reply.code === 0;
-  } catch {
-    return false;
-  }
-}
-
 describe('every interface answers hostile input with JSON, never the internal error, and a refusal writes nothing', () => {
   const defs = Object.values(interfaces) as InterfaceDef[];
 
@@ -236,7 +117,7 @@ describe('every interface answers hostile input with JSON, never the internal er
       const fault = faultOf(name, status, body);
       const changed = tables.filter((table) => before[table] !== after[table]);
       if (fault) faults.push(`${what}: ${fault}`);
-      else if (isRefusal(body) && !CODE_0_ANSWERS.has(name) && changed.length > 0) faults.push(`${what}: refused but changed ${changed.map((n) => `${n} ${before[n]} → ${after[n]}`).join(', ')}`);
+      else if (isRefusal(name, body) && changed.length > 0) faults.push(`${what}: refused but changed ${changed.map((n) => `${n} ${before[n]} → ${after[n]}`).join(', ')}`);
       before = after;
     }
     expect(faults).toEqual([]);

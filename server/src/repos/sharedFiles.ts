@@ -14,3 +14,7 @@ export async function findSharedFile(db: Kysely<Database>, path: string): Promis
   const row = await db.selectFrom('shared_files').select('data').where('path', '=', path).executeTakeFirst();
   return row ? Buffer.from(row.data) : null;
 }
+
+export async function findSharedPaths(db: Kysely<Database>): Promise<Set<string>> {
+  return new Set((await db.selectFrom('shared_files').select('path').execute()).map((row) => row.path));
+}

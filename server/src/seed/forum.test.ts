@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BbsComment, BbsListReply, BbsTag, TopicDetail } from '../../../contract/forum';
 import { storedContentOf } from '../domain/composerContent';
+import { withAbsoluteAddresses } from '../addresses';
 import { createTestApp, type TestApp, type TestSession } from '../testing';
 
 let t: TestApp;
@@ -42,13 +43,18 @@ describe('the forum seed', () => {
   it('stores only clean content: every topic and comment reads the same after the sanitizer', async () => {
     const topics = await t.db.selectFrom('topics').select('content').execute();
     const comments = await t.db.selectFrom('comments').select('content').execute();
-    for (const { content } of [...topics, ...comments]) expect(storedContentOf(content, 'http://localhost:80')).toBe(content);
+    // as a screen would send it back: this server's paths absolute again
+    const base = 'http://localhost:80';
+    for (const { content } of [...topics, ...comments]) {
+      expect(storedContentOf(withAbsoluteAddresses(content, (path) => base + path), base)).toBe(content);
+    }
   });
 
   it('holds links, music blocks of the song library and one video', async () => {
     const contents = (await t.db.selectFrom('topics').select('content').where('deleted', '=', 0).execute()).map((r) => r.content).join('');
     expect(contents).toMatch(/\[ <a href="https:\/\/[^"]+" target="_blank" rel="noopener">/);
-    expect(contents.match(/<iframe class="video" src="https?:/g)).toHaveLength(1);
+    // stored as a server path, handed out absolute like pictures, so it plays wherever the server runs
+    expect(contents.match(/<iframe class="video" src="\/media\/library\/player\//g)).toHaveLength(1);
     const musicIds = [...contents.matchAll(/data-id="(\d+)"/g)].map((m) => m[1]!);
     expect(musicIds.length).toBeGreaterThan(5);
     const info = await t.callApi('getBbsPostDetailMusicInfo', { music_id_str: [...new Set(musicIds)].join(',') });

@@ -92,7 +92,7 @@ export const DEMO_TOPICS: readonly DemoTopic[] = [
     title: '分享一段现场演奏视频',
     paragraphs: ['上周在社团活动里弹的《Mirvak 主题曲》，手有点抖哈哈。'],
     tags: ['同人创作'],
-    video: 'http://127.0.0.1:8080/media/library/player/theme-live.html',
+    video: '/media/library/player/theme-live.html',
     essence: true,
   },
   {
