@@ -1,20 +1,16 @@
 // How much a user has written lately (topics, comments, chat messages, uploads) and has stored
 // (upload bytes), counted from the rows themselves. SQL of the write limits stays here.
-import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../db/connect';
+import type { Kysely } from 'kysely';
+import { lockKey } from '../db/locks';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
 
 export type WriteKind = 'topics' | 'comments' | 'chatMessages' | 'uploads';
 
-/**
- * One user's writes of a kind then run one at a time until the caller's transaction ends, so that
- * the count before an insert still holds at the insert: an advisory lock on PostgreSQL. (SQLite
- * transactions hold the write lock from their start, see db/connect.ts.)
- */
-export async function lockWritesOf(db: Db, kind: WriteKind, uid: number): Promise<void> {
-  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`writes ${kind} ${uid}`}))`.execute(db);
+/** One user's writes of a kind then run one at a time, so that the count before an insert still holds at the insert. */
+export function lockWritesOf(db: Db, kind: WriteKind, uid: number): Promise<void> {
+  return lockKey(db, `writes ${kind} ${uid}`);
 }
 
 const countOf = async (query: { executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined> }) => Number((await query.executeTakeFirst())?.n ?? 0);
