@@ -12,6 +12,7 @@ const noopDef = defineInterface<Envelope>()(NOOP_INTERFACE, 'POST', ['uid', 'and
 
 const noop = createHandler(noopDef, {
   access: 'user',
+  reads: true,
   fields: { n: int({ min: 0, default: 0 }) },
   run: () => succeed('ok'),
 });

@@ -29,3 +29,34 @@ export function button(label: string, onClick: () => void, options: { class?: st
   else node.textContent = label;
   return node;
 }
+
+/** Where the keyboard is: the focused element, and inside a window's frame the control focused there. */
+export interface FocusSpot {
+  outer: HTMLElement | null;
+  inner: HTMLElement | null;
+}
+
+/** The focus now; a frame loses its own focused control when the focus leaves it, so both are kept. */
+export function currentFocus(): FocusSpot {
+  const active = document.activeElement;
+  const outer = active instanceof HTMLElement && active !== document.body ? active : null;
+  let inner: HTMLElement | null = null;
+  if (outer instanceof HTMLIFrameElement) {
+    try {
+      const focused = outer.contentDocument?.activeElement;
+      inner = focused instanceof (outer.contentWindow as unknown as typeof window).HTMLElement && focused !== outer.contentDocument?.body ? focused : null;
+    } catch {
+      // a page of another origin keeps its focus to itself
+    }
+  }
+  return { outer, inner };
+}
+
+/** Puts the focus back where `spot` was, when that is still on the page and not inert; false otherwise. */
+export function restoreFocus(spot: FocusSpot | undefined): boolean {
+  const { outer, inner } = spot ?? { outer: null, inner: null };
+  if (!outer?.isConnected || outer.closest('[inert]')) return false;
+  outer.focus();
+  if (inner?.isConnected) inner.focus();
+  return true;
+}

@@ -27,6 +27,14 @@ export class Emulator implements PhoneHost, HostGateway {
     this.current = loadSettings(localStorage, this.origin);
     (window as unknown as Record<string, unknown>)[GATEWAY_NAME] = this;
     this.addPhone();
+    // Escape outside the phones (the toolbar, the inspector) closes the sheet or dialog opened last
+    document.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const latest = this.phones
+        .filter((phone) => phone.latestOverlayAt() !== null)
+        .sort((a, b) => (b.latestOverlayAt() ?? 0) - (a.latestOverlayAt() ?? 0))[0];
+      latest?.onEscape(event);
+    });
   }
 
   settings(): Settings {

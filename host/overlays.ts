@@ -1,6 +1,6 @@
 // What the host draws over the windows of one phone: toasts, popups and dialogs, and
 // sheets that rise from the bottom.
-import { button, el } from './dom';
+import { button, currentFocus, el, restoreFocus, type FocusSpot } from './dom';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -20,7 +20,15 @@ interface OpenLayer {
   scrim: HTMLElement;
   /** What the back key does: a dialog's cancelling button, a sheet's close. */
   dismiss(): void;
+  /** Where the focus goes back to when it closes. */
+  returnTo: FocusSpot;
+  /** When it opened, among the layers of every phone (Escape outside the phones closes the latest). */
+  openedAt: number;
 }
+
+let nextLayerNumber = 0;
+let nextLayerId = 0;
+const layerId = (part: string): string => `host-${part}-${(nextLayerId += 1)}`;
 
 export class Overlays {
   private readonly toastLayer = el('div', { class: 'toast-layer', attrs: { 'aria-live': 'polite' } });
@@ -39,11 +47,17 @@ export class Overlays {
 
   /** A modal message with its buttons; every button closes it, then does its action. */
   dialog(options: { title?: string; text: string; note?: string; buttons: DialogButton[]; kind: string }): HTMLElement {
+    // named by its title, or by its text when it has none
+    const title = options.title ? el('h2', { class: 'dialog-title', text: options.title, attrs: { id: layerId('dialog-title') } }) : null;
+    const text = el('p', { class: 'dialog-text', text: options.text, attrs: { id: layerId('dialog-text') } });
     const box = el(
       'div',
-      { class: `dialog dialog-${options.kind}`, attrs: { role: 'alertdialog', 'aria-modal': 'true' } },
-      options.title ? el('h2', { class: 'dialog-title', text: options.title }) : null,
-      el('p', { class: 'dialog-text', text: options.text }),
+      {
+        class: `dialog dialog-${options.kind}`,
+        attrs: { role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': (title ?? text).id, ...(title ? { 'aria-describedby': text.id } : {}) },
+      },
+      title,
+      text,
       options.note ? el('p', { class: 'dialog-note', text: options.note }) : null,
     );
     const scrim = el('div', { class: 'scrim' }, box);
@@ -61,7 +75,7 @@ export class Overlays {
       this.remove(scrim);
       cancelling?.action?.();
     });
-    (actions.querySelector('.primary') as HTMLElement | null)?.focus();
+    ((actions.querySelector('.primary') ?? actions.querySelector('button')) as HTMLElement | null)?.focus();
     return box;
   }
 
@@ -81,6 +95,8 @@ export class Overlays {
       if (event.target === scrim) close();
     });
     this.show(scrim, close);
+    // focus moves in (a sheet with a field focuses the field itself)
+    (panel.querySelector('input, select, textarea, button') as HTMLElement | null)?.focus();
     return { element: panel, close };
   }
 
@@ -92,16 +108,24 @@ export class Overlays {
     return true;
   }
 
+  /** When the latest open layer opened; null when none is open. */
+  latestOpenedAt(): number | null {
+    return this.open[this.open.length - 1]?.openedAt ?? null;
+  }
+
   private show(scrim: HTMLElement, dismiss: () => void): void {
-    this.open.push({ scrim, dismiss });
+    this.open.push({ scrim, dismiss, returnTo: currentFocus(), openedAt: (nextLayerNumber += 1) });
     this.dialogLayer.append(scrim);
   }
 
   private remove(scrim: HTMLElement): boolean {
     const index = this.open.findIndex((layer) => layer.scrim === scrim);
     if (index < 0) return false;
-    this.open.splice(index, 1);
+    const [layer] = this.open.splice(index, 1);
+    const hadFocus = scrim.contains(document.activeElement) || document.activeElement === document.body;
     scrim.remove();
+    // the focus goes back where it was (a window's frame keeps its own focused control)
+    if (hadFocus) restoreFocus(layer.returnTo);
     return true;
   }
 }

@@ -8,7 +8,7 @@ import { resolveAddress, resolveMediaAddress } from './addresses';
 import { AppWindow, type WindowOptions } from './appWindow';
 import { Refusal } from './refusal';
 import type { CallLog } from './callLog';
-import { button, el } from './dom';
+import { button, currentFocus, el, restoreFocus, type FocusSpot } from './dom';
 import { Launcher } from './launcher';
 import { openMusicMenu, openShareSheet, type ShareInfo } from './hostSheets';
 import { Overlays } from './overlays';
@@ -57,6 +57,8 @@ export class Phone {
   private readonly statusClock = el('span', { class: 'status-clock' });
   private readonly caption = el('div', { class: 'phone-caption' });
   private current: Session | null;
+  /** What had the focus when each window opened: it gets it back when the window closes. */
+  private readonly focusReturns = new WeakMap<AppWindow, FocusSpot>();
   private clipboardText = '';
 
   constructor(
@@ -89,9 +91,7 @@ export class Phone {
       if (text) this.keepCopied(text);
     });
     // Escape on the emulator page acts as the back key for an open sheet or dialog
-    this.element.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && this.overlays.closeTop()) event.preventDefault();
-    });
+    this.element.addEventListener('keydown', (event) => this.onEscape(event));
     this.applyWallpaper(readStored<string>(localStorage, this.wallpaperKey()));
     this.tickClock();
     setInterval(() => this.tickClock(), 30_000);
@@ -134,9 +134,27 @@ export class Phone {
     return this.openAddress(screenAddress(screen, ...query), null);
   }
 
+  /** Escape closes the latest sheet or dialog, wherever in this phone the focus is (a window's page included). */
+  onEscape(event: KeyboardEvent): void {
+    if (event.key === 'Escape' && !event.defaultPrevented && this.overlays.closeTop()) event.preventDefault();
+  }
+
+  /** When this phone's latest open sheet or dialog opened; null when none is open. */
+  latestOverlayAt(): number | null {
+    return this.overlays.latestOpenedAt();
+  }
+
   private push(options: WindowOptions, beneath?: AppWindow): AppWindow {
     const allowFullScreen = options.fullScreenVideo === true || this.settings().browserType !== 2;
     const win = new AppWindow(this.number, this.host.origin, options, { back: () => this.closeWindow(win) }, allowFullScreen);
+    this.focusReturns.set(win, currentFocus());
+    win.iframe.addEventListener('load', () => {
+      try {
+        win.iframe.contentWindow?.addEventListener('keydown', (event) => this.onEscape(event));
+      } catch {
+        // a page of another origin keeps its keys
+      }
+    });
     const at = beneath ? this.stack.indexOf(beneath) : -1;
     if (at >= 0) {
       this.stack.splice(at, 0, win);
@@ -148,6 +166,8 @@ export class Phone {
     this.host.registerWindow(win, this);
     this.layout();
     this.showStack();
+    // the keyboard goes on in the window that opened, not in the one it covers
+    if (this.topWindow() === win) win.iframe.focus();
     // the user fields are fresh whenever a window opens; the page waits for them, briefly
     if (win.kind === 'screen' && this.current) {
       let loaded = false;
@@ -172,9 +192,13 @@ export class Phone {
       const index = this.stack.indexOf(win);
       if (index < 0) return;
       this.stack.splice(index, 1);
+      // the focus was in the window, on the phone's back key, or nowhere
+      const hadFocus = this.element.contains(document.activeElement) || document.activeElement === document.body;
       win.element.remove();
       this.host.forgetWindow(win);
       this.showStack();
+      // the focus goes back to what opened the window, else to the window now on top
+      if (hadFocus) this.returnFocusFrom(win);
       if (callback === undefined) return;
       const below = this.stack[index - 1];
       const performed = below ? below.performCallback(callback) : false;
@@ -187,6 +211,13 @@ export class Phone {
     if (this.overlays.closeTop()) return;
     const top = this.topWindow();
     if (top) this.closeWindow(top);
+  }
+
+  private returnFocusFrom(win: AppWindow): void {
+    const returnTo = this.focusReturns.get(win);
+    this.focusReturns.delete(win);
+    if (restoreFocus(returnTo)) return;
+    (this.topWindow()?.iframe ?? (this.home.querySelector('button') as HTMLElement | null))?.focus();
   }
 
   closeAllWindows(): void {

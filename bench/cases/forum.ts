@@ -108,8 +108,9 @@ export const cases: BenchCase[] = [
   ...PAGES.map(listCase),
   ...PAGES.map(commentCase),
   {
+    // every reading counts one view of the topic: a write, judged against the write floor
     name: 'getPostDetail of the busy topic, signed in',
-    hot: true,
+    writes: true,
     setup: async (ctx) => void (await largeForum(ctx)),
     request: async (ctx) => ctx.call('getPostDetail', { id: await largeForum(ctx) }, await ctx.login('user1')),
   },

@@ -45,6 +45,8 @@ export interface OpenPageOptions {
   /** Installs Playwright's fake clock, paused, before the page loads (drive it with `page.clock.runFor`). */
   clock?: boolean;
   viewport?: { width: number; height: number };
+  /** The device pixel ratio (default 2); the accessibility check runs at 1, where text is its real size. */
+  deviceScaleFactor?: number;
   /** Opens the page as a started server serves it (`<serverUrl>/android_asset/...`) instead of from file://. */
   serverUrl?: string;
   /** Runs after the bridge is installed and before the page loads (e.g. CPU throttling, more init scripts). */
@@ -68,7 +70,7 @@ export function pageUrl(page: string, query = ''): string {
 
 /** Opens a built screen from file:// in a fresh context, with the stub bridge installed first. */
 export async function openBuiltPage(browser: Browser, pageName: ScreenName, options: OpenPageOptions = {}): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: options.deviceScaleFactor ?? 2 });
   const page = await context.newPage();
   const errors = collectErrors(page);
   if (options.bridge !== null) await page.addInitScript({ content: stubBridgeScript(options.bridge ?? {}) });

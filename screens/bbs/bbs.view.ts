@@ -1,8 +1,7 @@
 // Views of the forum home: the skeleton's elements, looked up once, and functions from data
 // to DOM. Texts from the server are set as text; handlers come from the controller.
 import type { BbsTag, TopicRow, TopTopic } from '../../contract/forum';
-import { element, picture, skeletonElement } from '../common/ui/dom';
-import { markAsDataCardLink } from '../common/windows';
+import { avatarButton, element, picture, setCurrent, skeletonElement } from '../common/ui/dom';
 
 export const EMPTY_LIST_TEXT = '暂无内容';
 
@@ -38,9 +37,7 @@ export function authorLine(
   time: string,
   onAvatar: () => void,
 ): [HTMLElement, HTMLElement] {
-  const avatar = picture(`avatar ${kind}_avatar`, portrait || 'img/avatar.svg', userName);
-  markAsDataCardLink(avatar, userName);
-  avatar.addEventListener('click', onAvatar);
+  const avatar = avatarButton(`avatar ${kind}_avatar`, portrait || 'img/avatar.svg', userName, onAvatar);
   const who = element('div', `${kind}_author_text`);
   who.append(element('span', 'user_name', userName), element('span', 'post_time', time));
   return [avatar, who];
@@ -89,6 +86,7 @@ export function renderTagBar($: ForumSkeleton, tags: ReadonlyArray<Pick<BbsTag, 
   const bar = $.tagBar;
   bar.replaceChildren();
   const all = button('tag_item tag_system on', '全部');
+  setCurrent(all, true);
   all.dataset.tag = 'all';
   const essence = button('tag_item tag_system', '加精');
   essence.dataset.tag = 'essence';
@@ -108,7 +106,11 @@ export function renderTagBar($: ForumSkeleton, tags: ReadonlyArray<Pick<BbsTag, 
 /** Moves the highlight to `item`, or takes it from every item when null. */
 export function highlightTag($: ForumSkeleton, item: HTMLElement | null): void {
   $.tagBar.querySelectorAll('.on').forEach((node) => node.classList.remove('on'));
+  $.tagBar.querySelectorAll('[aria-current]').forEach((node) => setCurrent(node as HTMLElement, false));
   item?.classList.add('on');
+  // a server tag is a span around its name's button
+  const control = item?.matches('button') ? item : item?.querySelector<HTMLElement>('.tag_name');
+  if (control) setCurrent(control, true);
 }
 
 /** A control of the tag bar ("创建标签", "编辑标签", "回收站"), as the bar stands now. */
@@ -197,6 +199,10 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
 
   if (!handlers.inRecycleBin) {
     title.classList.add('link');
+    // the title's text is a button for the keyboard; a tap anywhere on the title opens too
+    const open = button('topic_open', '');
+    open.append(...Array.from(title.childNodes));
+    title.append(open);
     title.addEventListener('click', () => handlers.onOpen(topic.id));
     covers?.addEventListener('click', () => handlers.onOpen(topic.id));
   }

@@ -33,7 +33,9 @@ describe('bbs/detail comments', () => {
     expect(row.querySelector('.post_time')!.textContent).toBe('2026-12-21 08:00:00');
     expect(row.querySelector('.comment_content')!.textContent).toBe('第1条评论');
     expect(row.querySelector('.comment_thumbs_up .count')!.textContent).toBe('1');
-    expect(row.querySelector('.comment_thumbs_up')!.getAttribute('aria-label')).toBe('点赞');
+    // named by its picture and its count together ("点赞 1"), a toggle not yet pressed
+    const thumbs = row.querySelector('.comment_thumbs_up')!;
+    expect([thumbs.getAttribute('aria-label'), thumbs.querySelector('img')!.alt, thumbs.getAttribute('aria-pressed')]).toEqual([null, '点赞', 'false']);
   });
 
   it('shows "暂无评论" for a topic without comments', async () => {

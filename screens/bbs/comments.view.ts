@@ -1,7 +1,7 @@
 // Views of the topic comments: one row per comment.
 import type { BbsComment } from '../../contract/forum';
-import { renderRichContent } from '../common/richContent';
-import { element, picture } from '../common/ui/dom';
+import { makeMusicBlocksPressable, renderRichContent } from '../common/richContent';
+import { element, picture, setPressed } from '../common/ui/dom';
 import { authorLine } from './bbs.view';
 
 export const NO_COMMENTS_TEXT = '暂无评论';
@@ -28,6 +28,14 @@ export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): H
 
   const content = element('div', 'comment_content');
   renderRichContent(content, comment.content);
+  makeMusicBlocksPressable(content);
+  // the keyboard's tap-to-reply: Enter on the focused comment (its links and songs are controls of their own)
+  content.tabIndex = 0;
+  content.addEventListener('keydown', (event) => {
+    if (event.target !== content || event.key !== 'Enter') return;
+    event.preventDefault();
+    handlers.onReply(comment);
+  });
   content.addEventListener('click', (event) => {
     const target = event.target as Element;
     const block = target.closest<HTMLElement>('.bgm_music');
@@ -39,8 +47,9 @@ export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): H
   const foot = element('div', 'comment_foot');
   const thumbs = element('button', 'comment_thumbs_up');
   thumbs.type = 'button';
-  thumbs.setAttribute('aria-label', '点赞');
-  const icon = picture('icon', 'img/thumbs_up.svg');
+  // named "点赞 <count>", so that the name holds the count it shows
+  setPressed(thumbs, false);
+  const icon = picture('icon', 'img/thumbs_up.svg', '点赞');
   thumbs.append(icon, element('span', 'count', String(comment.thumbs_up)));
   thumbs.addEventListener('click', () => handlers.onThumbsUp(comment, thumbs));
   const remove = element('button', 'comment_delete', '删除');
@@ -55,6 +64,7 @@ export function commentRow(comment: BbsComment, handlers: CommentRowHandlers): H
 
 export function markThumbedUp(control: HTMLButtonElement): void {
   control.classList.add('on');
+  setPressed(control, true);
   const icon = control.querySelector('img');
   if (icon) icon.src = 'img/thumbs_up_on.svg';
   const count = control.querySelector('.count');

@@ -19,7 +19,7 @@ start(() => {
   onBottomReached(() => void comments.loadNextPage());
 
   on($.topic_content, ctrl.onContentTap);
-  on($.topic_avatar, ctrl.openAuthorCard);
+  on($.topic_author_button, ctrl.openAuthorCard);
   on($.back_to_forum, ctrl.backToForum);
   on($.action_comment, ctrl.openCommentComposer);
   on($.action_collect, () => void ctrl.collect());

@@ -1,12 +1,11 @@
 // Views of the topic detail: the skeleton's elements, looked up once, and functions from
 // the topic reply to DOM.
 import type { RecommendedTopic, TopicDetail } from '../../contract/forum';
-import { renderRichContent } from '../common/richContent';
-import { button, element, picture, skeletonElement } from '../common/ui/dom';
-import { markAsDataCardLink } from '../common/windows';
+import { makeMusicBlocksPressable, renderRichContent } from '../common/richContent';
+import { button, element, nameAvatarButton, picture, setPressed, skeletonElement } from '../common/ui/dom';
 
 const SKELETON_CLASSES = [
-  'topic_screen', 'action_bar', 'gone_notice', 'topic_title', 'topic_title_text', 'topic_avatar', 'topic_user_name',
+  'topic_screen', 'action_bar', 'gone_notice', 'topic_title', 'topic_title_text', 'topic_author_button', 'topic_avatar', 'topic_user_name',
   'topic_post_time', 'topic_content', 'topic_browse', 'recommend', 'recommend_list', 'back_to_forum',
   'action_comment', 'action_collect', 'action_thumbs_up', 'action_share', 'topic_manage', 'topic_delete', 'manage_row',
   'comment_tabs', 'comment_order', 'comment_list',
@@ -33,10 +32,11 @@ export function renderTopic($: TopicSkeleton, topic: TopicDetail): void {
   $.topic_title_text.textContent = topic.title;
   const avatar = $.topic_avatar as HTMLImageElement;
   avatar.src = topic.head_portrait || 'img/avatar.svg';
-  markAsDataCardLink(avatar, topic.user_name);
+  nameAvatarButton($.topic_author_button, topic.user_name);
   $.topic_user_name.textContent = topic.user_name;
   $.topic_post_time.textContent = topic.post_time;
   renderRichContent($.topic_content, topic.content);
+  makeMusicBlocksPressable($.topic_content);
   $.topic_browse.textContent = `阅读 ${topic.browse}`;
 }
 
@@ -52,8 +52,10 @@ export function setEssenceBadge($: TopicSkeleton, on: boolean): void {
   if (!on && badge) badge.remove();
 }
 
+/** "收藏" and "点赞": on shows highlighted, and is told as pressed. */
 export function setHighlighted(control: HTMLElement, on: boolean): void {
   control.classList.toggle('on', on);
+  setPressed(control, on);
 }
 
 export function renderRecommended($: TopicSkeleton, topics: readonly RecommendedTopic[], onOpen: (id: number) => void): void {

@@ -4,6 +4,7 @@
 // formatting, and drops everything else: scripts, handlers, styles, foreign classes,
 // javascript: addresses, frames that are not http(s).
 import DOMPurify from 'dompurify';
+import { makePressable } from './ui/dom';
 import './richContent.css';
 import { createRichContentSanitizer } from '../../rules/richContentPolicy';
 
@@ -19,6 +20,11 @@ export function sanitizeRichContent(markup: string): string {
 export function renderRichContent(target: Element, markup: string): void {
   target.classList.add('rich_content');
   target.innerHTML = sanitizeRichContent(markup);
+}
+
+/** Music blocks that a tap plays are buttons for the keyboard too (named by their song and album). */
+export function makeMusicBlocksPressable(target: Element): void {
+  target.querySelectorAll<HTMLElement>('.bgm_music').forEach(makePressable);
 }
 
 // ---- the elements, as the composers write them ----

@@ -2,7 +2,7 @@
 // (name; sex badge with the age text and the region; the counts), then a slot for the
 // row's button. Texts are set as text.
 import type { UserRow } from '../../contract/social';
-import { element, picture } from './ui/dom';
+import { avatarButton, element } from './ui/dom';
 import './userRow.css';
 
 /** `follows`: follows, fans and search rows; `blacklist`: the blacklist's rows. */
@@ -65,10 +65,8 @@ export function renderUserRow(row: UserRowRecord, kind: UserRowKind, onOpen: (ro
   const item = element('div', 'user_row');
   item.dataset.uid = String(row.uid);
 
-  const avatar = picture('user_row_avatar', row.head_portrait);
-  // the avatar is a control of its own: it opens the user's data card
-  avatar.setAttribute('role', 'button');
-  avatar.setAttribute('aria-label', `查看${row.user_name}的资料卡`);
+  // the avatar is a control of its own (the details open the card to a tap as well)
+  const avatar = avatarButton('user_row_avatar', row.head_portrait, row.user_name, () => onOpen(row));
 
   const details = element('div', 'user_row_details');
   const badges = element('p', 'user_row_badges');
@@ -81,6 +79,6 @@ export function renderUserRow(row: UserRowRecord, kind: UserRowKind, onOpen: (ro
 
   const action = element('div', 'user_row_action');
   item.append(avatar, details, action);
-  for (const target of [avatar, details]) target.addEventListener('click', () => onOpen(row));
+  details.addEventListener('click', () => onOpen(row));
   return { element: item, action };
 }

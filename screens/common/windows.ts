@@ -31,12 +31,6 @@ export function openInVideoWindow<S extends ScreensOpening<'video_window'>>(scre
   host().startNewWindowForResult(screenAddress(screen, ...query), FULL_SCREEN_VIDEO_MODE);
 }
 
-/** An avatar that opens its user's data card: a control named by its action. */
-export function markAsDataCardLink(avatar: HTMLElement, userName: string): void {
-  avatar.setAttribute('role', 'button');
-  avatar.setAttribute('aria-label', `查看${userName}的资料卡`);
-}
-
 /** The data card of a user, which every avatar opens; `bake` marks a card opened from a chat. */
 export function openDataCard(uid: string | number, chatBtn?: 'bake'): void {
   openWithOwnTopBar('personalCard/data_card', chatBtn ? { uid, chat_btn: chatBtn } : { uid });

@@ -223,7 +223,7 @@ describe('personalCard/my_notification', () => {
   it('has no delete icon; the avatar opens the sender’s card and the body the topic', async () => {
     const screen = await openList('my_notification', 'getMyNotification', notificationRows(1));
     expect(screen.$('.row_delete')).toBeNull();
-    await screen.tap('[role="button"][aria-label="查看来访者0的资料卡"]');
+    await screen.tap(screen.control('查看来访者0的资料卡'));
     await screen.tap('.notification_content');
     expect(screen.host.callsTo('startNewWindow')).toEqual([
       ['file:///android_asset/personalCard/data_card.html?uid=30', true],

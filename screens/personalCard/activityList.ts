@@ -39,21 +39,7 @@ export function startActivityList<Row>(config: ActivityListConfig<Row>): void {
     const list = document.getElementById('activity_list')!;
     const emptyCue = document.getElementById('empty_cue')!;
 
-    const actions: RowActions = { askToDelete() {} };
-    if (config.deletion) {
-      const deletion = config.deletion;
-      const callbacks = defineCallbacks({
-        async [deletion.operation](id: number, uid: string | null, token: string | null) {
-          const reply = await deletion.send(id, uid, token);
-          if (!reply) return;
-          toast(reply.msg);
-          if (reply.code !== 1 && !deletion.removeWhenRefused) return;
-          list.querySelector(`[data-id="${Number(id)}"]`)?.remove();
-          if (list.children.length === 0) emptyCue.hidden = false;
-        },
-      });
-      actions.askToDelete = (id) => callbacks.confirm(deletion.confirmText, deletion.operation, id, ...sessionArgs(session));
-    }
+    const actions: RowActions = { askToDelete: config.deletion ? declareDeletion(config.deletion, session, list, emptyCue) : () => undefined };
 
     startBottomPaging<Row>({
       load: (page) => config.load(page, session),
@@ -73,6 +59,21 @@ export function startActivityList<Row>(config: ActivityListConfig<Row>): void {
       onEmpty: () => loadingComplete(0, true),
     });
   }, DAY_PALETTE_ONLY);
+}
+
+/** The deletion's callback operation, and the popup that asks for it. */
+function declareDeletion(deletion: Deletion, session: Session | null, list: HTMLElement, emptyCue: HTMLElement): RowActions['askToDelete'] {
+  const callbacks = defineCallbacks({
+    async [deletion.operation](id: number, uid: string | null, token: string | null) {
+      const reply = await deletion.send(id, uid, token);
+      if (!reply) return;
+      toast(reply.msg);
+      if (reply.code !== 1 && !deletion.removeWhenRefused) return;
+      list.querySelector(`[data-id="${Number(id)}"]`)?.remove();
+      if (list.children.length === 0) emptyCue.hidden = false;
+    },
+  });
+  return (id) => callbacks.confirm(deletion.confirmText, deletion.operation, id, ...sessionArgs(session));
 }
 
 function fitCovers(rows: readonly HTMLElement[]): void {

@@ -1,8 +1,8 @@
 // Rows of the activity lists: topics (own and collected), comments and notifications.
 // Texts are set as text; a tap on a row's body opens the topic it concerns.
 import type { MyCommentRow, MyTopicRow, NotificationRow } from '../../contract/social';
-import { element, picture } from '../common/ui/dom';
-import { markAsDataCardLink, openDataCard } from '../common/windows';
+import { avatarButton, element, makePressable, picture } from '../common/ui/dom';
+import { openDataCard } from '../common/windows';
 import { folderPicture, openTopic } from './windows';
 
 export interface RowActions {
@@ -31,6 +31,7 @@ function deleteIcon(label: string, onTap: () => void): HTMLButtonElement {
 
 function opensTopic(target: HTMLElement, postId: number): HTMLElement {
   target.addEventListener('click', () => openTopic(postId));
+  makePressable(target);
   return target;
 }
 
@@ -79,9 +80,7 @@ const KIND_TEXTS: Record<number, string> = { 1: '话题', 2: '评论', 3: '回�
 /** A notification row: the sender's header (the avatar opens their card), the text, the kind and the topic. */
 export function renderNotificationRow(row: NotificationRow): HTMLElement {
   const item = element('div', 'activity_row notification_row');
-  const avatar = picture('notification_avatar', row.head_portrait);
-  markAsDataCardLink(avatar, row.user_name);
-  avatar.addEventListener('click', () => openDataCard(row.uid));
+  const avatar = avatarButton('notification_avatar', row.head_portrait, row.user_name, () => openDataCard(row.uid));
   const header = element('div', 'notification_header');
   header.append(avatar, element('span', 'notification_name', row.user_name), element('span', 'notification_date', row.date));
   const topic = element('p', 'notification_topic');

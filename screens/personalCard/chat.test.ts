@@ -265,8 +265,8 @@ describe('personalCard/chat message menu', () => {
 
   it('opens the data card of the row’s user, marked as opened from a chat', async () => {
     const screen = await openChat([record(1, VIEWER), record(2, OTHER)]);
-    await screen.tap('[role="button"][aria-label="查看林间小调的资料卡"]');
-    await screen.tap('[role="button"][aria-label="查看远山的回声的资料卡"]');
+    await screen.tap(screen.control('查看林间小调的资料卡'));
+    await screen.tap(screen.control('查看远山的回声的资料卡'));
     expect(screen.host.callsTo('startNewWindow')).toEqual([
       ['file:///android_asset/personalCard/data_card.html?uid=12&chat_btn=bake', true],
       ['file:///android_asset/personalCard/data_card.html?uid=30&chat_btn=bake', true],

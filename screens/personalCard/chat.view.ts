@@ -1,9 +1,8 @@
 // Views of the conversation: the skeleton's elements, and the rows (the viewer's, the other
 // party's, time rows). Texts are set as text.
 import type { ChatMessage } from '../../contract/social';
-import { element, picture, skeletonElement } from '../common/ui/dom';
+import { avatarButton, element, skeletonElement } from '../common/ui/dom';
 import type { MenuSkeleton } from './chat.menus';
-import { markAsDataCardLink } from '../common/windows';
 
 export interface ChatSkeleton {
   messageArea: HTMLElement;
@@ -58,12 +57,14 @@ export function renderMessageRow(record: ChatMessage, ctx: RowContext): HTMLElem
   const row = element('div', `chat_row ${mine ? 'chat_row_mine' : 'chat_row_theirs'}`);
   row.dataset.id = String(record.id);
   row.dataset.sender = party.uid;
-  const avatar = picture('chat_avatar', party.avatar);
   const name = mine ? ctx.viewer.name : record.from_user_name;
-  markAsDataCardLink(avatar, name);
-  avatar.addEventListener('click', () => ctx.onAvatarTap(party.uid));
+  const avatar = avatarButton('chat_avatar', party.avatar, name, () => ctx.onAvatarTap(party.uid));
   const body = element('div', 'chat_body');
-  body.append(element('span', 'chat_name', name), element('p', 'chat_text', record.content));
+  const text = element('p', 'chat_text', record.content);
+  // its long-press menu opens from the keyboard too (chat.menus.ts)
+  text.tabIndex = 0;
+  text.setAttribute('aria-haspopup', 'menu');
+  body.append(element('span', 'chat_name', name), text);
   row.append(avatar, body);
   return row;
 }

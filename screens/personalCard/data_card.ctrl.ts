@@ -134,6 +134,7 @@ export function createCardController($: CardSkeleton, state: CardState) {
     onFollowList,
     onScroll,
     onOptions: () => setOptionsOpen(!state.optionsOpen),
+    closeOptions: () => setOptionsOpen(false),
     onTab: (tab: CardTab) => view.showTab($, tab),
   };
 }

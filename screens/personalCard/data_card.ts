@@ -1,6 +1,7 @@
 // personalCard/data_card: one user's profile card with their latest topics and song lists;
 // a logged-in viewer on somebody else's card can greet, follow, block and remove a fan.
 // The entry file only wires: state from the address and the host, controls, first calls.
+import { attachMenu } from '../common/ui/menu';
 import { host } from '../common/bridge';
 import { getQueryString, start } from '../common/runtime';
 import { createCardController, createCardState } from './data_card.ctrl';
@@ -20,7 +21,13 @@ start(
     window.addEventListener('scroll', ctrl.onScroll);
 
     $.back_btn.addEventListener('click', () => host().closeCurrentWindow());
-    $.options_btn.addEventListener('click', ctrl.onOptions);
+    // the options menu: a keyboard's press on its button moves the focus into it
+    const options = attachMenu($.options_menu, [$.black_entry, $.remove_fans_entry], '更多操作', ctrl.closeOptions);
+    $.options_btn.setAttribute('aria-haspopup', 'menu');
+    $.options_btn.addEventListener('click', (event) => {
+      ctrl.onOptions();
+      if (options.isOpen()) options.open($.options_btn, event.detail === 0);
+    });
     $.black_entry.addEventListener('click', ctrl.onBlockEntry);
     $.remove_fans_entry.addEventListener('click', ctrl.onRemoveFanEntry);
     $.focus_count.addEventListener('click', () => ctrl.onFollowList('focus'));

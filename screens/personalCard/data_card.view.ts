@@ -1,7 +1,7 @@
 // Views of the data card: the skeleton's elements, the profile, the topic rows with their
 // image strips, the song lists, the follow button and the options menu.
 import type { DataCardProfile, DataCardSongList, DataCardTopic } from '../../contract/social';
-import { element, picture, skeletonElement } from '../common/ui/dom';
+import { element, makePressable, picture, skeletonElement } from '../common/ui/dom';
 
 const SKELETON_IDS = [
   'back_btn', 'options_btn', 'options_menu', 'black_entry', 'remove_fans_entry',
@@ -66,6 +66,8 @@ export function renderTopicRow(topic: DataCardTopic, owner: Owner, onOpen: () =>
   const title = element('p', 'card_topic_title', topic.title);
   const content = element('p', 'card_topic_content', topic.content);
   row.append(head, title, content);
+  // the title is the row's button for the keyboard; a tap on the content or pictures opens too
+  makePressable(title);
   const opening: HTMLElement[] = [title, content];
   const strip = stripOf(topic);
   if (strip) {
@@ -89,6 +91,7 @@ export function renderSongListRow(song: DataCardSongList, onOpen: () => void): H
   text.append(element('p', 'card_song_name', song.name), element('p', 'card_song_brief', song.brief));
   row.append(cover, text);
   row.addEventListener('click', onOpen);
+  makePressable(row);
   return row;
 }
 

@@ -1,6 +1,6 @@
 // Views of the chat list: one conversation row that slides left to reveal "删除".
 import type { ConversationRow } from '../../contract/social';
-import { element, picture } from '../common/ui/dom';
+import { element, makePressable, picture } from '../common/ui/dom';
 import { createSwipeRow } from '../common/ui/swipeRow';
 
 export interface ConversationHandlers {
@@ -25,6 +25,8 @@ export function renderConversationRow(conversation: ConversationRow, handlers: C
     // an opened conversation counts as read
     badge.hidden = true;
   });
+  // a button for the keyboard; Delete on it reveals "删除" (the swipe row's keys)
+  makePressable(content);
   const swipe = createSwipeRow(content, { label: '删除', onAction: () => handlers.onDelete(swipe.element, conversation) });
   return swipe.element;
 }

@@ -140,8 +140,8 @@ describe('personalCard/my_focus rows', () => {
 
   it('opens the row user’s data card from the avatar, a control named by its action, or the details', async () => {
     const screen = await openWith([userRows(1)]);
-    expect(screen.$('.user_row_avatar')!.getAttribute('aria-label')).toBe('查看用户100的资料卡');
-    await screen.tap('[role="button"][aria-label="查看用户100的资料卡"]');
+    expect(screen.control('查看用户100的资料卡').querySelector('.user_row_avatar')).not.toBeNull();
+    await screen.tap(screen.control('查看用户100的资料卡'));
     await screen.tap('.user_row_details');
     expect(screen.host.callsTo('startNewWindow')).toEqual([
       ['file:///android_asset/personalCard/data_card.html?uid=100', true],

@@ -45,7 +45,8 @@ describe('personalCard/search_user', () => {
     await search('用户');
     expect(screen.isVisible('#empty_cue')).toBe(false);
     expect(screen.$$('.user_row_name').map((n) => n.textContent)).toEqual(['用户100', '用户101']);
-    expect(screen.$$('button')).toHaveLength(0);
+    // the avatars are the rows' only buttons
+    expect(screen.$$('.user_row button').map((b) => b.className)).toEqual(['ui_avatar_button', 'ui_avatar_button']);
     await screen.tap('.user_row_details');
     expect(screen.host.callsTo('startNewWindow')).toEqual([['file:///android_asset/personalCard/data_card.html?uid=100', true]]);
   });

@@ -2,6 +2,7 @@
 // the list, so the reply handled last wins.
 import { call } from '../common/api';
 import { start } from '../common/runtime';
+import { element } from '../common/ui/dom';
 import { renderUserRow, type UserRowRecord } from '../common/userRow';
 import { openDataCard } from '../common/windows';
 import './lists.css';
@@ -19,12 +20,7 @@ start(
     const showResult = (rows: UserRowRecord[]): void => {
       emptyCue.hidden = true;
       const items = rows.map((row) => renderUserRow(row, 'follows', (r) => openDataCard(r.uid)).element);
-      if (rows.length >= LIMIT_LINE_FROM) {
-        const line = document.createElement('p');
-        line.className = 'list_loading_line search_limit_line';
-        line.textContent = '最多只能显示50条';
-        items.push(line);
-      }
+      if (rows.length >= LIMIT_LINE_FROM) items.push(element('p', 'list_loading_line search_limit_line', '最多只能显示50条'));
       list.replaceChildren(...items);
     };
 

@@ -32,6 +32,9 @@
 //     });
 //   });
 //
+// Controls are found as a screen reader names them: `screen.control('查看小林的资料卡')`
+// (aria-label, else text and pictures' alt texts); `screen.press('Enter')` presses a key on
+// the focused element (or a given one).
 // Screens show and hide parts with the `hidden` attribute, so that `isVisible` sees it
 // (jsdom loads no CSS and lays nothing out; `setSize` / `loadImages` / `scrollWindow`
 // give elements the sizes a test needs).
@@ -46,3 +49,4 @@ export {
   type RecordedPart,
   type RecordedRequest,
 } from './fakeServer';
+export { accessibleName, controlsNamed } from './accessibleName';

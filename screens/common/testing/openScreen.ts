@@ -1,5 +1,6 @@
 // Opens one screen in the test's DOM: its HTML, then its controller, with a fake host,
 // a fake server and fake timers, exactly as the host would open it.
+import { controlsNamed } from './accessibleName';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve as resolvePath } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +47,10 @@ export interface OpenedScreen {
   isVisible(target: string | Element): boolean;
   /** Clicks, then settles. */
   tap(target: string | Element): Promise<void>;
+  /** The one shown control (button, link, menu entry) a screen reader names `name`; throws when there is none or several. */
+  control(name: string): HTMLElement;
+  /** A key pressed on `target` (default: the focused element), then settles. */
+  press(key: string, target?: string | Element, modifiers?: { shiftKey?: boolean }): Promise<void>;
   /** Sets a field's value, fires input and change, then settles. */
   type(target: string | Element, value: string): Promise<void>;
   /** Gives an element a laid-out size (jsdom lays nothing out). */
@@ -92,6 +97,16 @@ export async function openScreen(page: ScreenName, options: OpenScreenOptions = 
     async tap(target) {
       const element = required(target) as HTMLElement;
       element.click();
+      await settle();
+    },
+    control(name) {
+      const found = controlsNamed(name);
+      if (found.length !== 1) throw new Error(`${found.length} shown controls are named "${name}"`);
+      return found[0];
+    },
+    async press(key, target, modifiers = {}) {
+      const on = target === undefined ? document.activeElement ?? document.body : required(target);
+      on.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...modifiers }));
       await settle();
     },
     async type(target, value) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attachMenu, closeWait, createSwipeRow, openConfirmDialog, openInputDialog, openNoticeDialog, openSheet, opensMenuFromKeyboard, showWait } from '.';
-import { avatarButton } from './dom';
+import { avatarButton, makePressable } from './dom';
 
 // what the kit does for a keyboard and a screen reader beside the touch behaviour
 const press = (key: string, on: Element = document.activeElement ?? document.body, init: KeyboardEventInit = {}) =>
@@ -158,11 +158,28 @@ describe('a swipe row from the keyboard', () => {
   });
 });
 
+describe('a pressable block', () => {
+  it('is a button in the tab order that Enter and Space press, and nothing else does', () => {
+    const onTap = vi.fn();
+    const row = document.createElement('div');
+    row.appendChild(document.createElement('p'));
+    row.addEventListener('click', onTap);
+    document.body.appendChild(row);
+    makePressable(row);
+    expect([row.getAttribute('role'), row.tabIndex]).toEqual(['button', 0]);
+    press('Enter', row);
+    press(' ', row);
+    press('a', row);
+    press('Enter', row.firstElementChild!);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the avatar button', () => {
   it('is a button named after the user around a decorative picture, and opens on a press', () => {
     const onTap = vi.fn();
     const avatar = avatarButton('row_head', 'a.png', '小林', onTap);
-    expect([avatar.tagName, avatar.type, avatar.getAttribute('aria-label')]).toEqual(['BUTTON', 'button', '小林的资料']);
+    expect([avatar.tagName, avatar.type, avatar.getAttribute('aria-label')]).toEqual(['BUTTON', 'button', '查看小林的资料卡']);
     expect([avatar.querySelector('img')!.className, avatar.querySelector('img')!.alt]).toEqual(['row_head', '']);
     avatar.click();
     expect(onTap).toHaveBeenCalledTimes(1);

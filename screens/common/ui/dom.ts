@@ -38,10 +38,29 @@ export function iconButton(className: string, label: string, src: string, onTap:
 export function avatarButton(className: string, src: string, name: string, onTap: () => void): HTMLButtonElement {
   const node = element('button', 'ui_avatar_button');
   node.type = 'button';
-  node.setAttribute('aria-label', name ? `${name}的资料` : '用户资料');
+  nameAvatarButton(node, name);
   node.appendChild(picture(className, src));
   node.addEventListener('click', onTap);
   return node;
+}
+
+/** The accessible name of an avatar button, after the user it opens. */
+export function nameAvatarButton(node: HTMLElement, name: string): void {
+  node.setAttribute('aria-label', `查看${name}的资料卡`);
+}
+
+/**
+ * A block that a tap opens (a row with lines of its own) as a button for the keyboard and
+ * screen readers: it takes focus, and Enter or Space presses it, as they press a <button>.
+ */
+export function makePressable(node: HTMLElement): void {
+  node.setAttribute('role', 'button');
+  node.tabIndex = 0;
+  node.addEventListener('keydown', (event) => {
+    if (event.target !== node || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    node.click();
+  });
 }
 
 /** A toggle's on/off state for screen readers, beside the class that shows it. */

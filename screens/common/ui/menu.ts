@@ -12,7 +12,7 @@ export interface AttachedMenu {
 }
 
 /** Makes `menu` (shown and hidden by its `hidden` attribute) a menu of the controls `entries`. */
-export function attachMenu(menu: HTMLElement, entries: readonly HTMLElement[], label: string): AttachedMenu {
+export function attachMenu(menu: HTMLElement, entries: readonly HTMLElement[], label: string, onClose?: () => void): AttachedMenu {
   menu.setAttribute('role', 'menu');
   menu.setAttribute('aria-label', label);
   for (const entry of entries) {
@@ -30,6 +30,7 @@ export function attachMenu(menu: HTMLElement, entries: readonly HTMLElement[], l
     close() {
       const hadFocus = menu.contains(document.activeElement);
       menu.hidden = true;
+      onClose?.();
       if (hadFocus && opener?.isConnected) opener.focus();
     },
     isOpen: () => !menu.hidden,

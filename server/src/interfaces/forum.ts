@@ -143,6 +143,7 @@ export const forumHandlers = handlerTable(
 
   handle('getBbsList', {
     access: 'optional',
+    reads: true,
     fields: { tag_id: text({ max: 20, optional: true }), page: topicPage },
     async run({ input, user, db, absoluteUrl }) {
       const view = viewOf(input.tag_id);
@@ -325,6 +326,7 @@ export const forumHandlers = handlerTable(
 
   handle('getBbsCommentList', {
     access: 'public',
+    reads: true,
     fields: {
       id: id({ label: '帖子' }),
       type: oneOf(['owner'], { optional: true, label: 'type' }),

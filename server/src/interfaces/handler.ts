@@ -49,6 +49,11 @@ export interface HandlerSpec<F extends string, R, A extends Access, Reply> {
   access: A;
   /** Rules for the fields the handler reads, checked in this order after the session. */
   fields: R;
+  /**
+   * The call only reads: its transaction is read-only, so it takes no write lock and waits for
+   * no writer (PostgreSQL refuses a write in it, so a handler marked wrongly fails its tests there).
+   */
+  reads?: true;
   run(ctx: HandlerContext<F, R, A>): Promise<Reply> | Reply;
 }
 
@@ -82,7 +87,8 @@ export function createHandler<F extends string, const R extends Rules<F>, A exte
   return {
     def,
     async execute(call) {
-      return call.db.transaction().execute(async (trx) => {
+      const transaction = spec.reads ? call.db.transaction().setAccessMode('read only') : call.db.transaction();
+      return transaction.execute(async (trx) => {
         let user: SessionUser | null = null;
         const uid = session ? (call.fields[session.uid] ?? '') : '';
         const token = session?.token ? (call.fields[session.token] ?? '') : '';

@@ -16,6 +16,7 @@ const libraryRefusals = defineRefusals({
 export const libraryHandlers = handlerTable(
   handle('getMirvakAtlas', {
     access: 'public',
+    reads: true,
     fields: {},
     async run({ db, absoluteUrl }) {
       const rows = await listAtlases(db);
@@ -27,6 +28,7 @@ export const libraryHandlers = handlerTable(
 
   handle('getMirvakAtlasDetail', {
     access: 'public',
+    reads: true,
     fields: { id: id({ label: '图集' }) },
     async run({ input, db, absoluteUrl }) {
       const atlas = await findAtlas(db, input.id);
@@ -57,6 +59,7 @@ export const libraryHandlers = handlerTable(
 
   handle('getMirvakTheatre', {
     access: 'public',
+    reads: true,
     fields: {},
     async run({ db, absoluteUrl }) {
       const films = await listFilms(db);

@@ -82,6 +82,7 @@ export const socialChatHandlers = handlerTable(
   // ----- chat list
   handle('getMyChatList', {
     access: 'user',
+    reads: true,
     fields: { page: listPage() },
     async run({ input, user, db, absoluteUrl }) {
       const rows = await listConversations(db, user.id, input.page);

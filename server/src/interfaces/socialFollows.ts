@@ -190,6 +190,7 @@ export const socialFollowsHandlers = handlerTable(
   // ----- user search
   handle('searchUser', {
     access: 'public',
+    reads: true,
     fields: { search_text: text({ max: 50, optional: true, trim: true }) },
     async run({ input, db, now, absoluteUrl }) {
       if (input.search_text === '') return { code: 0, msg: followRefusals.searchEmpty.msg };

@@ -23,6 +23,7 @@ import { isVisibleTo, listBrief, listId, listName, lockOwnList, songListRefusals
 export const songListsHandlers = handlerTable(
   handle('getMySongList', {
     access: 'user',
+    reads: true,
     fields: {},
     async run({ user, db, absoluteUrl }) {
       const lists = await findOwnSongLists(db, user.id);
@@ -72,6 +73,7 @@ export const songListsHandlers = handlerTable(
 
   handle('getPublicSongList', {
     access: 'public',
+    reads: true,
     fields: {},
     async run({ db, absoluteUrl }) {
       const lists = await findPublicSongLists(db, PUBLIC_GRID_LIMIT);

@@ -61,6 +61,7 @@ function moveHandler(name: 'userSongListMoveUp' | 'userSongListMoveDown'): Handl
 export const songListDetailHandlers: Handler[] = [
   handle('getPublicSongListInfo', {
     access: 'public',
+    reads: true,
     fields: { id: listId() },
     async run({ input, db, absoluteUrl }) {
       const list = await findLiveSongList(db, input.id);

@@ -52,6 +52,7 @@ export const storeHandlers = handlerTable(
 
   handle('getPointsGiftList', {
     access: 'public',
+    reads: true,
     fields: { type: text({ max: 20, optional: true, trim: true }), key: text({ max: 50, optional: true, trim: true, label: '搜索内容' }) },
     async run({ input, db, absoluteUrl }) {
       const gifts = await listGifts(db, giftQueryOf(input.type, input.key));

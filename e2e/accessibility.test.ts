@@ -1,0 +1,152 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { distDir, openBuiltPage, openHostEmulator, useAppServer, useBrowser } from './kit';
+import { accessibilityViolations } from './kit/axe';
+import { screenNames, type ScreenName } from '../screens/common/screens';
+import { openLauncherScreen, phone, signInAsDemoUser, topWindowFrame } from '../host/testing/emulatorPage';
+
+// axe-core over every built screen (a screen still being written is checked once its page is
+// built) and over the emulator, at device pixel ratio 1, where text is laid out at its real
+// size; signed in as the administrator, so that the managers' controls show too.
+const SIGNED_IN = 'admin';
+
+interface Session {
+  user: Record<string, string | null>;
+  /** The query every screen that needs one is opened with, from the demo data. */
+  queries: Partial<Record<ScreenName, string>>;
+}
+
+/** A main state of a screen opened beside its first view: a sheet, a dialog, a menu. */
+type OpenState = (page: Page) => Promise<void>;
+const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
+  'bbs/bbs': {
+    'the new-tag dialog': async (page) => {
+      await page.getByRole('button', { name: '创建标签' }).click({ timeout: 5000 });
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  'bbs/detail': {
+    'the manage sheet': async (page) => {
+      await page.getByRole('button', { name: '管理' }).click();
+      await page.locator('.manage_row').getByRole('button', { name: '置顶' }).click();
+      await page.locator('.ui_sheet').waitFor();
+    },
+  },
+  'personalCard/chat': {
+    'the message menu': async (page) => {
+      const message = page.locator('.chat_text').first();
+      await message.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menu').first().waitFor();
+    },
+  },
+};
+
+const builtScreens = (): ScreenName[] => screenNames().filter((name) => existsSync(join(distDir(), 'android_asset', `${name}.html`)));
+
+async function signIn(serverUrl: string, password: string): Promise<Session['user']> {
+  const response = await fetch(`${serverUrl}/host/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: SIGNED_IN, password }).toString(),
+  });
+  const reply = (await response.json()) as { code: number; uid: string; androidToken: string; user: Record<string, string | null> };
+  if (reply.code !== 1) throw new Error(`the demo login of ${SIGNED_IN} was refused`);
+  return { ...reply.user, uid: String(reply.uid), androidToken: reply.androidToken };
+}
+
+describe('accessibility of every built screen and of the emulator (axe-core, serious and critical)', () => {
+  const browser = useBrowser();
+  const server = useAppServer();
+  let session: Session;
+
+  beforeAll(async () => {
+    const user = await signIn(server().url, server().app.services.settings.demoPassword);
+    const db = server().app.services.db;
+    const first = async (table: 'topics' | 'store_gifts' | 'library_atlases' | 'library_comics'): Promise<number> =>
+      (await db.selectFrom(table).select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
+    const ownList = await db.selectFrom('song_lists').select('id').where('uid', '=', Number(user.uid)).where('deleted', '=', 0).orderBy('id').limit(1).executeTakeFirst();
+    const anyList = await db.selectFrom('song_lists').select('id').where('deleted', '=', 0).orderBy('id').limit(1).executeTakeFirstOrThrow();
+    const other = await db.selectFrom('users').select('id').where('id', '<>', Number(user.uid)).orderBy('id').limit(1).executeTakeFirstOrThrow();
+    const me = Number(user.uid);
+    const talk = await db.selectFrom('chat_conversations').select(['low_uid', 'high_uid']).where((eb) => eb.or([eb('low_uid', '=', me), eb('high_uid', '=', me)])).where('last_seq', '>', 0).limit(1).executeTakeFirst();
+    const partner = talk ? (talk.low_uid === me ? talk.high_uid : talk.low_uid) : other.id;
+    const topic = await first('topics');
+    const list = (ownList ?? anyList).id;
+    session = {
+      user,
+      queries: {
+        'bbs/detail': `?id=${topic}`,
+        'bbs/comment_post': `?post_id=${topic}`,
+        'common/static_adjustImg/upload_song_list_cover': `?song_list=${list}`,
+        'personalCard/data_card': `?uid=${other.id}`,
+        'personalCard/chat': `?to_uid=${partner}&to_uid_head_portrait=`,
+        'personalCard/my_focus': `?uid=${user.uid}&type=fans`,
+        'mySongList/edit_my_song_list': `?song_list=${list}`,
+        'mySongList/my_song_list_detail': `?song_list=${list}`,
+        'mySongList/add_to_song_list': '?id=1',
+        'publicSongList/song_list_detail': `?song_list=${anyList.id}`,
+        'pointsStore/product_detail': `?id=${await first('store_gifts')}`,
+        'pointsStore/exchange_list': `?gift_id=${await first('store_gifts')}`,
+        'mirvakAtlas/mirvak_atlas_detail': `?id=${await first('library_atlases')}`,
+        'mirvakCartoon/mirvak_cartoon_detail': `?id=${await first('library_comics')}`,
+      },
+    };
+  });
+
+  async function check(screen: ScreenName): Promise<string[]> {
+    const opened = await openBuiltPage(browser(), screen, {
+      serverUrl: server().url,
+      query: session.queries[screen] ?? '',
+      bridge: { user: session.user, serverBase: server().url },
+      deviceScaleFactor: 1,
+    });
+    try {
+      const { page } = opened;
+      // checked as the user sees it: once the loading mask has gone (a screen that keeps it is checked under it)
+      await page.waitForFunction(() => !document.querySelector('.loading_mask'), undefined, { timeout: 8000 }).catch(() => undefined);
+      const found = (await accessibilityViolations(page)).map((line) => `${screen}: ${line}`);
+      for (const [state, open] of Object.entries(STATES[screen] ?? {})) {
+        await open(page).catch((error: Error) => found.push(`${screen}: ${state} did not open: ${error.message.split('\n')[0]}`));
+        found.push(...(await accessibilityViolations(page)).map((line) => `${screen} with ${state}: ${line}`));
+        await page.keyboard.press('Escape');
+      }
+      return found;
+    } finally {
+      await opened.close();
+    }
+  }
+
+  it('no built screen, nor its sheets, dialogs and menus, has one', async () => {
+    const screens = builtScreens();
+    expect(screens.length).toBeGreaterThan(14);
+    const found: string[] = [];
+    // a few pages at a time in the one browser
+    const queue = [...screens];
+    await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        for (let screen = queue.shift(); screen; screen = queue.shift()) found.push(...(await check(screen)));
+      }),
+    );
+    expect(found.sort().join('\n')).toBe('');
+  }, 240_000);
+
+  it('the emulator has none, signed in, with a screen open and its sign-in sheet open', async () => {
+    const opened = await openHostEmulator(browser(), server().url);
+    try {
+      const { page } = opened;
+      await signInAsDemoUser(page, 'user1');
+      await openLauncherScreen(page, '论坛');
+      await topWindowFrame(page);
+      const found = await accessibilityViolations(page);
+      await page.evaluate(() => (window as unknown as { mirvakEmulator: { phones: Array<{ openSignIn(): void }> } }).mirvakEmulator.phones[0].openSignIn());
+      await phone(page).getByRole('dialog', { name: '登录' }).waitFor();
+      found.push(...(await accessibilityViolations(page)).map((line) => `with the sign-in sheet: ${line}`));
+      expect(found.join('\n')).toBe('');
+    } finally {
+      await opened.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, withStatementCache } from './connect';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'mirvak-connect-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the SQLite statement cache', () => {
+  it('hands out one statement per SQL text, answering each call with its own values', () => {
+    const sqlite = new SQLite(':memory:');
+    const cached = withStatementCache(sqlite, 2);
+    sqlite.exec('create table t (id integer primary key, name text); insert into t (name) values (\'a\'), (\'b\'), (\'c\')');
+    const byId = 'select name from t where id = ?';
+    expect(cached.prepare(byId)).toBe(cached.prepare(byId));
+    expect([1, 2, 3].map((id) => cached.prepare(byId).all([id]))).toEqual([[{ name: 'a' }], [{ name: 'b' }], [{ name: 'c' }]]);
+    cached.close();
+  });
+
+  it('lets the least recently used statement go beyond its size and prepares it again when asked', () => {
+    const sqlite = new SQLite(':memory:');
+    const cached = withStatementCache(sqlite, 2);
+    const texts = ['select 1 as n', 'select 2 as n', 'select 3 as n'];
+    const first = cached.prepare(texts[0]!);
+    cached.prepare(texts[1]!);
+    cached.prepare(texts[0]!); // used again: the second is now the oldest
+    cached.prepare(texts[2]!);
+    expect(cached.prepare(texts[0]!)).toBe(first);
+    expect(texts.map((t) => cached.prepare(t).all([]))).toEqual([[{ n: 1 }], [{ n: 2 }], [{ n: 3 }]]);
+    cached.close();
+  });
+
+  it('answers the rows of a table as it is after a migration changed it', async () => {
+    const connection = openDatabase({ kind: 'sqlite', file: join(dir, 'schema.sqlite') });
+    const { db } = connection;
+    await sql`create table t (id integer primary key)`.execute(db);
+    await sql`insert into t (id) values (1)`.execute(db);
+    const read = () => sql<Record<string, unknown>>`select * from t`.execute(db).then((r) => r.rows);
+    expect(await read()).toEqual([{ id: 1 }]);
+    await sql`alter table t add column name text not null default 'x'`.execute(db);
+    expect(await read()).toEqual([{ id: 1, name: 'x' }]);
+    await connection.close();
+  });
+});
+
+describe('SQLite transactions', () => {
+  it('a read-only one reads the last commit while another process holds the write lock', async () => {
+    const file = join(dir, 'locks.sqlite');
+    const connection = openDatabase({ kind: 'sqlite', file });
+    await sql`create table t (id integer primary key)`.execute(connection.db);
+    await sql`insert into t (id) values (1)`.execute(connection.db);
+    const writer = new SQLite(file);
+    writer.exec('begin immediate; insert into t (id) values (2)');
+    try {
+      const ids = await connection.db
+        .transaction()
+        .setAccessMode('read only')
+        .execute((trx) => sql<{ id: number }>`select id from t order by id`.execute(trx));
+      expect(ids.rows).toEqual([{ id: 1 }]);
+    } finally {
+      writer.exec('commit');
+      writer.close();
+    }
+    expect((await sql<{ id: number }>`select id from t order by id`.execute(connection.db)).rows).toEqual([{ id: 1 }, { id: 2 }]);
+    await connection.close();
+  });
+});
