@@ -1,4 +1,5 @@
 // Handlers of the forum interfaces (contract/forum.ts): the forum home, a topic and its comments.
+import { lockKey } from '../db/locks';
 import type { Transaction } from 'kysely';
 import type { BbsComment, MusicInfo, TopicRow } from '../../../contract/forum';
 import { MAX_ROW_ID } from '../db/kit';
@@ -279,6 +280,8 @@ export const forumHandlers = handlerTable(
     // the title and author travel too, but the topic's own are the ones that count
     fields: { post_id: id({ label: '帖子' }) },
     async run({ input, user, db, now, fields }) {
+      // one user's toggles of one topic see each other: a second tap takes the first one back
+      await lockKey(db, `collect ${user.id} ${input.post_id}`);
       // a collection can be taken back even after its topic went to the recycle bin
       if (await removeTopicCollection(db, user.id, input.post_id)) return { code: 2, msg: '已取消收藏' };
       // the collections list sends no title: it only ever takes a collection back, never adds one
