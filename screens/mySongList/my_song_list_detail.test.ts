@@ -88,6 +88,22 @@ describe('mySongList/my_song_list_detail', () => {
     expect(s.$$('.song_row.pressed')).toEqual([]);
   });
 
+  it('the keyboard opens the same menu: the context-menu key or Shift+F10 on a row, focus in it, Escape back to the row', async () => {
+    const s = await openDetail(['一', '二']);
+    const play = s.$$('.song_play')[1]!;
+    play.focus();
+    await s.press('ContextMenu');
+    expect(s.isVisible('.song_menu')).toBe(true);
+    expect(document.activeElement).toBe(s.control('上移'));
+    expect(s.$$('.song_row.selected')).toEqual([s.$$('.song_row')[1]]);
+    await s.press('Escape');
+    expect([s.isVisible('.song_menu'), document.activeElement]).toEqual([false, play]);
+    expect(s.$$('.song_row.selected')).toEqual([]);
+    await s.press('F10', play, { shiftKey: true });
+    expect(s.isVisible('.song_menu')).toBe(true);
+    expect(s.host.callsTo('playMusic')).toEqual([]);
+  });
+
   it('three "下移" in a row carry the same song three places down, keeping its number', async () => {
     const s = await openDetail(['一', '二', '三', '四']);
     s.server.reply('userSongListMoveDown', { code: 1, msg: '移动成功' });

@@ -1,5 +1,6 @@
 // Views of the song-list detail screens: the skeleton's elements, looked up once, and functions
 // from data to nodes. Every text from the server is set as text.
+import { isMenuKey } from '../ui/menu';
 import type { SongListComment, SongListDetail } from '../../../contract/songLists';
 import { button, element, iconButton, skeletonElement } from '../ui/dom';
 
@@ -82,6 +83,8 @@ export interface SongRowHandlers {
   /** Own lists only: a touch on the row (not on its glyph) that may become a long press. */
   onPressStart?(row: SongRow, element: HTMLElement, event: Event): void;
   onPressEnd?(row: SongRow, element: HTMLElement): void;
+  /** Own lists only: the keyboard's long press (the context-menu key or Shift+F10 on the row). */
+  onMenuKey?(row: SongRow, element: HTMLElement): void;
 }
 
 export function renderSongRow(row: SongRow, handlers: SongRowHandlers): HTMLElement {
@@ -103,6 +106,15 @@ export function renderSongRow(row: SongRow, handlers: SongRowHandlers): HTMLElem
   };
   node.addEventListener('touchend', end);
   node.addEventListener('touchcancel', end);
+  if (handlers.onMenuKey) {
+    play.setAttribute('aria-haspopup', 'menu');
+    play.addEventListener('keydown', (event) => {
+      // Enter plays, as a tap does; the menu keys open the long press's menu
+      if (event.key === 'Enter' || !isMenuKey(event)) return;
+      event.preventDefault();
+      handlers.onMenuKey!(row, node);
+    });
+  }
   return node;
 }
 
