@@ -268,4 +268,16 @@ describe('the comment panel', () => {
     await s.tap(s.$$('.comment_avatar')[0]!);
     expect(s.host.callsTo('startNewWindow')).toEqual([['file:///android_asset/personalCard/data_card.html?uid=30', true]]);
   });
+
+  it('the keyboard copies a comment too: the context-menu key or Shift+F10 on its text', async () => {
+    const s = await openDetail(['一']);
+    s.server.reply('getPublicSongListComment', { code: 1, msg: '', data: comments });
+    await s.tap('.action_comment');
+    const [first, second] = s.$$('.comment_text');
+    expect(first!.tabIndex).toBe(0);
+    await s.press('F10', first, { shiftKey: true });
+    await s.press('ContextMenu', second);
+    expect(s.host.callsTo('copyText')).toEqual([['好听']]);
+    expect(s.host.toasts()).toEqual(['评论复制成功']);
+  });
 });
