@@ -180,6 +180,17 @@ describe('bbs/post tools', () => {
     );
   });
 
+  it('a result is a button for the keyboard: Enter inserts its music block as a tap does', async () => {
+    const server = createFakeServer().replyOnce('getSearchResult', [{ music_id: 7, name: '星河之歌', album_name: '夜航', cover: 'c', src: '', md5: '', filesize: 0, level: '' }]);
+    const screen = await openScreen('bbs/post', { server });
+    await screen.tap(tool('音乐'));
+    await screen.tap('.music_search');
+    const result = screen.control('星河之歌 夜航');
+    expect(result.tabIndex).toBe(0);
+    await screen.press('Enter', result);
+    expect(area().querySelector('.bgm_music[data-id="7"] .bgm_music_name')!.textContent).toBe('星河之歌');
+  });
+
   it('keeps the result list as it was when a search fails', async () => {
     const server = createFakeServer()
       .replyOnce('getSearchResult', [{ music_id: 7, name: '星河之歌', album_name: '夜航', cover: 'c', src: '', md5: '', filesize: 0, level: '' }])

@@ -88,6 +88,22 @@ describe('mySongList/my_song_list_detail', () => {
     expect(s.$$('.song_row.pressed')).toEqual([]);
   });
 
+  it('the keyboard opens the same menu: the context-menu key or Shift+F10 on a row, focus in it, Escape back to the row', async () => {
+    const s = await openDetail(['一', '二']);
+    const play = s.$$('.song_play')[1]!;
+    play.focus();
+    await s.press('ContextMenu');
+    expect(s.isVisible('.song_menu')).toBe(true);
+    expect(document.activeElement).toBe(s.control('上移'));
+    expect(s.$$('.song_row.selected')).toEqual([s.$$('.song_row')[1]]);
+    await s.press('Escape');
+    expect([s.isVisible('.song_menu'), document.activeElement]).toEqual([false, play]);
+    expect(s.$$('.song_row.selected')).toEqual([]);
+    await s.press('F10', play, { shiftKey: true });
+    expect(s.isVisible('.song_menu')).toBe(true);
+    expect(s.host.callsTo('playMusic')).toEqual([]);
+  });
+
   it('three "下移" in a row carry the same song three places down, keeping its number', async () => {
     const s = await openDetail(['一', '二', '三', '四']);
     s.server.reply('userSongListMoveDown', { code: 1, msg: '移动成功' });
@@ -290,5 +306,17 @@ describe('the comment panel', () => {
     expect(s.host.toasts()).toEqual(['评论复制成功']);
     await s.tap(s.$$('.comment_avatar')[0]!);
     expect(s.host.callsTo('startNewWindow')).toEqual([['file:///android_asset/personalCard/data_card.html?uid=30', true]]);
+  });
+
+  it('the keyboard copies a comment too: the context-menu key or Shift+F10 on its text', async () => {
+    const s = await openDetail(['一']);
+    s.server.reply('getPublicSongListComment', { code: 1, msg: '', data: comments });
+    await s.tap('.action_comment');
+    const [first, second] = s.$$('.comment_text');
+    expect(first!.tabIndex).toBe(0);
+    await s.press('F10', first, { shiftKey: true });
+    await s.press('ContextMenu', second);
+    expect(s.host.callsTo('copyText')).toEqual([['好听']]);
+    expect(s.host.toasts()).toEqual(['评论复制成功']);
   });
 });

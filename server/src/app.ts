@@ -93,7 +93,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     connection,
     db: connection.db,
     dialect: connection.dialect,
-    uploads: new UploadStore(uploadsDir, settings.uploadMaxBytes, settings.uploadMaxPixels),
+    uploads: new UploadStore(uploadsDir, settings.uploadMaxBytes, settings.uploadMaxPixels, settings.writeLimits),
     handlers: options.handlers ?? allHandlers(),
     clock: options.clock ?? Date.now,
     absoluteUrl: (request: FastifyRequest, path: string) => {

@@ -10,6 +10,7 @@ import {
   DEFAULT_MAIL_FROM,
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_UPLOAD_MAX_PIXELS,
+  DEFAULT_WRITE_LIMITS,
   resolveSettings,
   type AppSettings,
   type TrustProxy,
@@ -48,6 +49,11 @@ export const SETTINGS_HELP = `Settings (environment variable, or the flag beside
   MIRVAK_LOGIN_WINDOW_MINUTES        --login-window-minutes <n>        failed logins count this long (default ${DEFAULT_ATTEMPT_LIMITS.loginWindowMs / 60_000})
   MIRVAK_REGISTRATIONS_PER_ADDRESS   --registrations-per-address <n>   (default ${DEFAULT_ATTEMPT_LIMITS.registrationsPerAddress})
   MIRVAK_REGISTRATION_WINDOW_MINUTES --registration-window-minutes <n> (default ${DEFAULT_ATTEMPT_LIMITS.registrationWindowMs / 60_000})
+  MIRVAK_TOPICS_PER_MINUTE           --topics-per-minute <n>           topics one user may post in a minute (default ${DEFAULT_WRITE_LIMITS.topicsPerMinute})
+  MIRVAK_COMMENTS_PER_MINUTE         --comments-per-minute <n>         comments, under topics and song lists (default ${DEFAULT_WRITE_LIMITS.commentsPerMinute})
+  MIRVAK_CHAT_MESSAGES_PER_MINUTE    --chat-messages-per-minute <n>    chat messages (default ${DEFAULT_WRITE_LIMITS.chatMessagesPerMinute})
+  MIRVAK_UPLOADS_PER_MINUTE          --uploads-per-minute <n>          pictures (default ${DEFAULT_WRITE_LIMITS.uploadsPerMinute})
+  MIRVAK_UPLOAD_STORE_MB_PER_USER    --upload-store-mb-per-user <n>    pictures one user may keep in all (default ${DEFAULT_WRITE_LIMITS.uploadBytesPerUser / 1024 / 1024})
   MIRVAK_MAIL_TRANSPORT       --mail-transport <t>    outbox (default: mail kept for the emulator's 邮箱 drawer)
                                                       or smtp://user:pass@host:587, smtps://user:pass@host:465
   MIRVAK_MAIL_FROM            --mail-from <address>   sender of the server's mail (default "${DEFAULT_MAIL_FROM}")
@@ -77,6 +83,11 @@ const FLAGS = {
   'login-window-minutes': { type: 'string' },
   'registrations-per-address': { type: 'string' },
   'registration-window-minutes': { type: 'string' },
+  'topics-per-minute': { type: 'string' },
+  'comments-per-minute': { type: 'string' },
+  'chat-messages-per-minute': { type: 'string' },
+  'uploads-per-minute': { type: 'string' },
+  'upload-store-mb-per-user': { type: 'string' },
   'log-level': { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -134,6 +145,13 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
         loginWindowMs: count('login-window-minutes', 'MIRVAK_LOGIN_WINDOW_MINUTES', minutes(DEFAULT_ATTEMPT_LIMITS.loginWindowMs)) * 60_000,
         registrationsPerAddress: count('registrations-per-address', 'MIRVAK_REGISTRATIONS_PER_ADDRESS', DEFAULT_ATTEMPT_LIMITS.registrationsPerAddress),
         registrationWindowMs: count('registration-window-minutes', 'MIRVAK_REGISTRATION_WINDOW_MINUTES', minutes(DEFAULT_ATTEMPT_LIMITS.registrationWindowMs)) * 60_000,
+      },
+      writeLimits: {
+        topicsPerMinute: count('topics-per-minute', 'MIRVAK_TOPICS_PER_MINUTE', DEFAULT_WRITE_LIMITS.topicsPerMinute),
+        commentsPerMinute: count('comments-per-minute', 'MIRVAK_COMMENTS_PER_MINUTE', DEFAULT_WRITE_LIMITS.commentsPerMinute),
+        chatMessagesPerMinute: count('chat-messages-per-minute', 'MIRVAK_CHAT_MESSAGES_PER_MINUTE', DEFAULT_WRITE_LIMITS.chatMessagesPerMinute),
+        uploadsPerMinute: count('uploads-per-minute', 'MIRVAK_UPLOADS_PER_MINUTE', DEFAULT_WRITE_LIMITS.uploadsPerMinute),
+        uploadBytesPerUser: Math.round(number('upload-store-mb-per-user', 'MIRVAK_UPLOAD_STORE_MB_PER_USER', DEFAULT_WRITE_LIMITS.uploadBytesPerUser / 1024 / 1024) * 1024 * 1024),
       },
     }),
   };

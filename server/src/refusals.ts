@@ -48,6 +48,12 @@ export const refusals = defineRefusals({
   wrongCredentials: '用户名或密码错误',
   tooManyAttempts: '尝试次数过多，请{minutes}分钟后再试',
   tooManyRegistrations: '注册过于频繁，请稍后再试',
+  // the per-user write limits
+  tooManyTopics: '发帖过于频繁，请稍后再试',
+  tooManyComments: '评论过于频繁，请稍后再试',
+  tooManyChatMessages: '发送消息过于频繁，请稍后再试',
+  tooManyUploads: '上传过于频繁，请稍后再试',
+  uploadStoreFull: '您上传的图片已达上限{limit}，无法继续上传',
   usernameTaken: '该用户名已被注册',
   usernameInvalid: '用户名须为2-20位中文、字母、数字或下划线',
   passwordInvalid: '密码长度须为6-64位',

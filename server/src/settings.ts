@@ -29,6 +29,26 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
   registrationWindowMs: 60 * 60 * 1000,
 };
 
+/** How much one user may write in a minute, and keep in uploaded pictures. */
+export interface WriteLimits {
+  topicsPerMinute: number;
+  /** under topics and song lists together */
+  commentsPerMinute: number;
+  chatMessagesPerMinute: number;
+  uploadsPerMinute: number;
+  /** bytes of every picture the user has uploaded */
+  uploadBytesPerUser: number;
+}
+
+/** Far above what a person types, low enough that a script cannot flood a page or the disk. */
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  topicsPerMinute: 10,
+  commentsPerMinute: 30,
+  chatMessagesPerMinute: 60,
+  uploadsPerMinute: 30,
+  uploadBytesPerUser: 500 * 1024 * 1024,
+};
+
 /**
  * Sites whose pages a topic's video frame may show (besides this server's own media): video
  * players people embed. Any other address would let a topic frame a page of its author's making,
@@ -62,6 +82,7 @@ export interface AppSettings {
   timeZone: string;
   trustProxy: TrustProxy;
   limits: AttemptLimits;
+  writeLimits: WriteLimits;
   /** Host names (or `*.example.com` for every subdomain) a video frame may show; lower case. */
   frameHosts: string[];
   /** `outbox` (mail kept for the host emulator's mailbox) or an smtp:// / smtps:// server address. */
@@ -84,6 +105,7 @@ export interface SettingsInput {
   timeZone?: string;
   trustProxy?: TrustProxy;
   limits?: Partial<AttemptLimits>;
+  writeLimits?: Partial<WriteLimits>;
   frameHosts?: readonly string[];
   mailTransport?: string;
   mailFrom?: string;
@@ -116,6 +138,7 @@ export function resolveSettings(input: SettingsInput = {}): AppSettings {
     timeZone: checkTimeZone(input.timeZone || DEFAULT_TIME_ZONE),
     trustProxy: input.trustProxy || false,
     limits: { ...DEFAULT_ATTEMPT_LIMITS, ...input.limits },
+    writeLimits: { ...DEFAULT_WRITE_LIMITS, ...input.writeLimits },
     frameHosts: (input.frameHosts ?? DEFAULT_FRAME_HOSTS).map((host) => host.trim().toLowerCase()).filter(Boolean),
     mailTransport,
     mailFrom: input.mailFrom?.trim() || DEFAULT_MAIL_FROM,

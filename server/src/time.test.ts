@@ -25,6 +25,23 @@ describe('the community time zone', () => {
     expect(formatDateTime(after)).toBe(`${dayAfter} 00:00:00`);
   });
 
+  // the instants around each zone's changes of offset, those of half an hour and off the UTC hour too
+  it.each([
+    ['Europe/Berlin', Date.UTC(2026, 2, 29, 1, 0, 0)],
+    ['Europe/Berlin', Date.UTC(2026, 9, 25, 1, 0, 0)],
+    ['America/St_Johns', Date.UTC(2026, 2, 8, 5, 30, 0)],
+    ['America/St_Johns', Date.UTC(2026, 10, 1, 4, 30, 0)],
+    ['Australia/Lord_Howe', Date.UTC(2026, 3, 4, 15, 0, 0)],
+    ['Asia/Kathmandu', Date.UTC(2026, 11, 24, 18, 15, 0)],
+    ['Asia/Shanghai', Date.UTC(1991, 8, 14, 17, 0, 0)],
+  ])('writes every second around an offset change in %s as the zone database does', (zone, change) => {
+    useTimeZone(zone);
+    const reference = new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium' });
+    const instants = Array.from({ length: 3 * 3600 }, (_, i) => change - 5400_000 + i * 1000 + (i % 7) * 111);
+    const wrong = instants.filter((ms) => formatDateTime(ms) !== reference.format(ms) || dayOf(ms) !== reference.format(ms).slice(0, 10));
+    expect(wrong.map((ms) => [new Date(ms).toISOString(), formatDateTime(ms), reference.format(ms)])).toEqual([]);
+  });
+
   it('comes from MIRVAK_TIME_ZONE or --time-zone, and a name no zone has is refused', () => {
     expect(parseCommandLine([], {}).config.settings.timeZone).toBe('Asia/Shanghai');
     expect(parseCommandLine([], { MIRVAK_TIME_ZONE: 'Europe/Berlin' }).config.settings.timeZone).toBe('Europe/Berlin');

@@ -6,7 +6,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { inspectPicture, type PictureInfo } from './pictures';
 import { fillMsg, refuse, refusals } from './refusals';
-import { DEFAULT_UPLOAD_MAX_PIXELS } from './settings';
+import { checkWriteLimit } from './domain/writeLimits';
+import { uploadedBytesOf } from './repos/writeLimits';
+import { DEFAULT_UPLOAD_MAX_PIXELS, DEFAULT_WRITE_LIMITS, type WriteLimits } from './settings';
 import { shareFile, writeWhole } from './sharedFiles';
 
 /** A file part of a multipart call, read into memory (its size is capped before it arrives). */
@@ -46,6 +48,8 @@ export class UploadStore {
     readonly maxBytes: number,
     /** Largest width × height a picture's header may claim (a small file can claim a huge one). */
     readonly maxPixels: number = DEFAULT_UPLOAD_MAX_PIXELS,
+    /** A user's uploads per minute and stored bytes. */
+    readonly writeLimits: WriteLimits = DEFAULT_WRITE_LIMITS,
   ) {}
 
   /**
@@ -59,6 +63,12 @@ export class UploadStore {
     const picture = inspectPicture(file.data);
     if (!picture) throw refuse(refusals.notAPicture);
     if (picture.width * picture.height > this.maxPixels) throw refuse(fillMsg(refusals.pictureTooLarge, { limit: describePixels(this.maxPixels) }));
+    if (opts.userId !== null) {
+      await checkWriteLimit(db, this.writeLimits, 'uploads', opts.userId, opts.now);
+      const stored = await uploadedBytesOf(db, opts.userId);
+      const room = this.writeLimits.uploadBytesPerUser;
+      if (stored + file.data.length > room) throw refuse(fillMsg(refusals.uploadStoreFull, { limit: describeBytes(room) }));
+    }
 
     const month = new Date(opts.now).toISOString().slice(0, 7).replace('-', '');
     const fileName = `${randomBytes(16).toString('hex')}.${picture.extension}`;

@@ -1,6 +1,6 @@
 // The composer's tool row and its panels, built for the tools a screen configures.
 // Views only build DOM; the composer controller wires them.
-import { element } from '../../common/ui/dom';
+import { element, makePressable } from '../../common/ui/dom';
 
 export type ToolName = 'picture' | 'link' | 'clear' | 'music' | 'video';
 export type PanelName = 'picture' | 'link' | 'music' | 'video';
@@ -104,7 +104,9 @@ export function renderComposerTools(host: HTMLElement, options: ViewOptions): Co
   const linkButton = button('panel_button link_button', TEXTS.linkChoosePlace);
   const musicKey = field('music_key', TEXTS.musicKeyPlaceholder);
   const musicSearch = button('panel_button music_search', TEXTS.musicSearch);
+  // a list of buttons (each picks its song), so not a list of items
   const musicResults = element('ul', 'music_results');
+  musicResults.setAttribute('role', 'presentation');
   musicResults.hidden = true;
   const videoAddress = field('video_address', TEXTS.videoAddressPlaceholder);
   const videoInsert = button('panel_button video_insert', TEXTS.videoInsert);
@@ -181,8 +183,8 @@ export interface SongRowData {
 /** One search result: the name on one line, the album below it. */
 export function renderSongRow(song: SongRowData): HTMLLIElement {
   const row = holder('li', 'music_result', element('p', 'music_result_name', song.name), element('p', 'music_result_album', song.album_name));
-  row.tabIndex = 0;
-  row.setAttribute('role', 'button');
+  // Enter or Space picks it, as a tap does
+  makePressable(row);
   return row;
 }
 

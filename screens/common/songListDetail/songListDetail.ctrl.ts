@@ -1,6 +1,7 @@
 // The one song-list detail, configured by its two screens: the header, the songs handed to the
 // host's player, playing, the search with its key rule, the floating search bar, sharing, the
 // comment panel, and on the user's own lists the long-press menu to move or delete a song.
+import { attachMenu } from '../ui/menu';
 import type { SongListComment, SongListDetail } from '../../../contract/songLists';
 import { bridge, host, toast } from '../bridge';
 import { callbackSession, defineCallbacks, sessionArgs } from '../callbacks';
@@ -66,7 +67,7 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
       host().playMusic(positionOf(row));
     },
     onMenuGlyph: (row) => host().startMusicMenu(positionOf(row)),
-    ...(config.editable ? { onPressStart, onPressEnd: cancelPress } : {}),
+    ...(config.editable ? { onPressStart, onPressEnd: cancelPress, onMenuKey } : {}),
   };
 
   function positionOf(row: view.SongRow): number {
@@ -127,12 +128,30 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     }, LONG_PRESS_MS);
   }
 
+  const menuEntries = Array.from(skeleton.songMenu?.querySelectorAll<HTMLElement>('.song_menu_item') ?? []);
+  // Escape or Tab closes it from the keyboard and hands the focus back to the row's button
+  const songMenu = skeleton.songMenu ? attachMenu(skeleton.songMenu, menuEntries, '歌曲操作', () => closeMenu()) : null;
+
+  /** The keyboard's long press: the same menu, by the row, with the focus in it. */
+  function onMenuKey(row: view.SongRow, node: HTMLElement): void {
+    cancelPress();
+    if (state.searchShown || row.entryId === null || !skeleton.songMenu) return;
+    state.selected = state.shown.find((shown) => shown.node === node) ?? null;
+    view.showSelection(skeleton, node);
+    state.menuEntry = row.entryId;
+    const box = node.getBoundingClientRect();
+    view.placeSongMenu(skeleton.songMenu, box.left, box.bottom);
+    songMenu?.open(node.querySelector<HTMLElement>('.song_play'), true);
+  }
+
   function cancelPress(): void {
     if (state.pressTimer !== null) clearTimeout(state.pressTimer);
     state.pressTimer = null;
   }
 
   function closeMenu(): void {
+    // through the menu, so that a focus inside it goes back to the row (it calls back here)
+    if (songMenu?.isOpen()) return songMenu.close();
     if (skeleton.songMenu) skeleton.songMenu.hidden = true;
     state.menuEntry = null;
     state.selectedRow = null;

@@ -15,7 +15,13 @@ function contentName(node: Node): string {
     if (!(current instanceof Element) || current.hasAttribute('hidden') || current.getAttribute('aria-hidden') === 'true') return;
     if (current instanceof HTMLImageElement) parts.push(` ${current.alt} `);
     else if (current !== node && current.hasAttribute('aria-label')) parts.push(` ${current.getAttribute('aria-label')} `);
-    else current.childNodes.forEach(walk);
+    else {
+      // block elements read as separate words
+      const block = /^(P|DIV|LI|BR|H[1-6])$/.test(current.tagName);
+      if (block) parts.push(' ');
+      current.childNodes.forEach(walk);
+      if (block) parts.push(' ');
+    }
   };
   node.childNodes.forEach(walk);
   return parts.join('').replace(/\s+/g, ' ').trim();

@@ -9,8 +9,13 @@ let user2: TestSession;
 let user3: TestSession;
 
 beforeAll(async () => {
-  // video.test stands for a video site the operator allows
-  t = await createTestApp({ seed: ['accounts', 'songs'], frameHosts: [...DEFAULT_FRAME_HOSTS, 'video.test'] });
+  // video.test stands for a video site the operator allows; this file writes far more in a minute
+  // than a person would (the write limits have tests of their own)
+  t = await createTestApp({
+    seed: ['accounts', 'songs'],
+    frameHosts: [...DEFAULT_FRAME_HOSTS, 'video.test'],
+    writeLimits: { topicsPerMinute: 1_000, commentsPerMinute: 1_000, uploadsPerMinute: 1_000 },
+  });
   [user1, user2, user3] = await Promise.all([t.loginAs('user1'), t.loginAs('user2'), t.loginAs('user3')]);
 });
 afterAll(() => t.close());

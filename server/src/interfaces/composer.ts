@@ -19,6 +19,7 @@ import { findLiveTopic, insertTopic } from '../repos/forumTopics';
 import { findFanIds } from '../repos/socialFollows';
 import { findSongsByKey } from '../repos/composer';
 import { levelOf } from '../levels';
+import { checkWriteLimit } from '../domain/writeLimits';
 import { findUserById } from '../repos/accounts';
 import type { SessionUser } from '../auth';
 import type { Kysely } from 'kysely';
@@ -104,6 +105,7 @@ export const composerHandlers = handlerTable(
       if (refusal) refuseWith(refusal);
       if (title.length > MAX_TITLE_LENGTH) throw refuse(composerRefusals.titleTooLong);
       await checkToolRules(db, user, stored, services.settings.frameHosts, ownBaseOf(absoluteUrl));
+      await checkWriteLimit(db, services.settings.writeLimits, 'topics', user.id, now);
 
       const topicId = await insertTopic(db, { uid: user.id, title, content: stored, ...topicSummaryOf(stored), created_at: now });
       await notifyAll(db, await findFanIds(db, user.id), { notice: 'newTopic', from: user.id, topicId, at: now });
@@ -135,6 +137,7 @@ export const composerHandlers = handlerTable(
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const answered = input.reply_id === null ? null : await findComment(db, input.reply_id);
       if (input.reply_id !== null && (!answered || answered.topic_id !== topic.id)) throw refuse(forumRefusals.commentMissing);
+      await checkWriteLimit(db, services.settings.writeLimits, 'comments', user.id, now);
 
       const comment = await insertComment(db, { topic_id: topic.id, uid: user.id, content: stored, reply_id: answered?.id ?? null, created_at: now });
       if (!comment) throw refuse(forumRefusals.topicMissing);

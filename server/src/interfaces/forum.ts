@@ -1,11 +1,12 @@
 // Handlers of the forum interfaces (contract/forum.ts): the forum home, a topic and its comments.
+import { lockKey } from '../db/locks';
 import type { Transaction } from 'kysely';
 import type { BbsComment, MusicInfo, TopicRow } from '../../../contract/forum';
 import { MAX_ROW_ID } from '../db/kit';
 import type { Database } from '../db/schema';
 import { hasRole, type SessionUser } from '../auth';
 import { defineRefusals, refuse, refusals } from '../refusals';
-import { findCommentIds, findCommentListRows, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
+import { findCommentPage, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
 import { addressOf, withAbsoluteAddresses } from '../addresses';
 import { notify } from '../domain/notifications';
 import {
@@ -24,8 +25,7 @@ import {
   findPinnedTopics,
   findRecommendedTopics,
   findTopic,
-  findTopicIdsInView,
-  findTopicListRows,
+  findTopicPage,
   moveTopicToRecycleBin,
   readLiveTopic,
   restoreTopic,
@@ -152,8 +152,7 @@ export const forumHandlers = handlerTable(
         if (!isManager(user)) throw refuse(refusals.notPermitted);
       }
       if (view.kind === 'tag' && !(await findTag(db, view.tagId))) throw refuse(forumRefusals.tagMissing);
-      const ids = await findTopicIdsInView(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
-      const rows = await findTopicListRows(db, ids);
+      const rows = await findTopicPage(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
       const top = view.kind === 'all' ? await findPinnedTopics(db) : [];
       const list: TopicRow[] = rows.map((row) => ({
         id: row.id,
@@ -281,6 +280,8 @@ export const forumHandlers = handlerTable(
     // the title and author travel too, but the topic's own are the ones that count
     fields: { post_id: id({ label: '帖子' }) },
     async run({ input, user, db, now, fields }) {
+      // one user's toggles of one topic see each other: a second tap takes the first one back
+      await lockKey(db, `collect ${user.id} ${input.post_id}`);
       // a collection can be taken back even after its topic went to the recycle bin
       if (await removeTopicCollection(db, user.id, input.post_id)) return { code: 2, msg: '已取消收藏' };
       // the collections list sends no title: it only ever takes a collection back, never adds one
@@ -337,8 +338,7 @@ export const forumHandlers = handlerTable(
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const order: CommentOrder = input.sort ?? 'floor';
       const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined };
-      const ids = await findCommentIds(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
-      const rows = await findCommentListRows(db, ids);
+      const rows = await findCommentPage(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
       return rows.map(
         (row): BbsComment => ({
           id: row.id,

@@ -3,6 +3,7 @@
 import type { ChatMessage, ConversationRow } from '../../../contract/social';
 import { addressOf } from '../addresses';
 import { minuteText, sendMessage } from '../domain/chat';
+import { checkWriteLimit } from '../domain/writeLimits';
 import { defineRefusals, fillMsg, refuse } from '../refusals';
 import { deliverHistory, deliverNewRecords, flagMessageDeleted, hideConversation, listConversations, type ChatRecord } from '../repos/socialChat';
 import { blockStateOf } from '../repos/socialFollows';
@@ -60,6 +61,7 @@ export const socialChatHandlers = handlerTable(
       if (input.to_uid === user.id) throw refuse(chatRefusals.chatSelf);
       await requireUser(db, input.to_uid);
       if ((await blockStateOf(db, user.id, input.to_uid)) !== 0) throw refuse(chatRefusals.chatBlocked);
+      await checkWriteLimit(db, services.settings.writeLimits, 'chatMessages', user.id, now);
       const stored = await sendMessage(db, { from: { id: user.id, name: user.username }, to: input.to_uid, content, now });
       return succeed(done.sent, { list: stored.map(chatMessageOf) });
     },

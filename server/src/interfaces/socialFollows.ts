@@ -1,5 +1,6 @@
 // Handlers of the follows part of the social area (contract/social.ts): the data card with
 // its follow, block and fan removal, the follows, fans and blacklist lists, and user search.
+import { lockKey } from '../db/locks';
 import type { DataCardTopic, UserRow } from '../../../contract/social';
 import { addressOf, type AbsoluteUrl } from '../addresses';
 import { defineRefusals, refuse } from '../refusals';
@@ -132,6 +133,8 @@ export const socialFollowsHandlers = handlerTable(
     async run({ input, user, db, now }) {
       if (input.focus_uid === user.id) throw refuse(followRefusals.followSelf);
       await requireUser(db, input.focus_uid);
+      // one user's toggles of one follow see each other (a block of the pair too)
+      await lockKey(db, `follows ${Math.min(user.id, input.focus_uid)} ${Math.max(user.id, input.focus_uid)}`);
       if (await deleteFollow(db, user.id, input.focus_uid)) return { code: 2, msg: done.unfollowed };
       if ((await blockStateOf(db, user.id, input.focus_uid)) !== 0) throw refuse(followRefusals.followBlocked);
       await insertFollow(db, user.id, input.focus_uid, now);
@@ -145,6 +148,7 @@ export const socialFollowsHandlers = handlerTable(
     async run({ input, user, db, now }) {
       if (input.black_uid === user.id) throw refuse(followRefusals.blockSelf, { extra: { blacklist: 0 } });
       await requireUser(db, input.black_uid);
+      await lockKey(db, `follows ${Math.min(user.id, input.black_uid)} ${Math.max(user.id, input.black_uid)}`);
       if (await deleteBlock(db, user.id, input.black_uid)) return succeed(done.unblocked, { blacklist: 0 });
       await insertBlock(db, user.id, input.black_uid, now);
       // a block ends the follows both ways

@@ -1,6 +1,7 @@
 // Handlers of a list's detail: its songs in the player's music item form, moving and removing
 // them, adding a song from the player's menu, and the list's comments.
 import type { SongListMusicItem } from '../../../contract/songLists';
+import { checkWriteLimit } from '../domain/writeLimits';
 import { refuse, refusals } from '../refusals';
 import { findUserById } from '../repos/accounts';
 import { findLiveSongList } from '../repos/songLists';
@@ -134,10 +135,11 @@ export const songListDetailHandlers: Handler[] = [
       // only white space reads as absent: '' here
       content: text({ max: 500, optional: true, msg: songListRefusals.commentTooLong.msg }),
     },
-    async run({ input, user, db, now }) {
+    async run({ input, user, db, now, services }) {
       if (input.content === '') throw refuse(songListRefusals.commentEmpty);
       const list = await findLiveSongList(db, input.sl_id);
       if (!list || !isVisibleTo(list, user.id)) throw refuse(songListRefusals.listMissing);
+      await checkWriteLimit(db, services.settings.writeLimits, 'comments', user.id, now);
       await insertListComment(db, { list_id: list.id, uid: user.id, content: input.content, created_at: now });
       return succeed('评论成功');
     },

@@ -1,6 +1,7 @@
 // Users, sessions and login attempts. Handlers and the /host routes call these; SQL stays here.
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connect';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { NewUser, Role, UserRow, UserUpdate } from '../db/tables/accounts';
 
@@ -68,15 +69,19 @@ export interface SessionUser {
   role: Role;
 }
 
-export function findSessionUser(db: Db, userId: number, tokenHash: string, now: number): Promise<SessionUser | undefined> {
-  return db
+// every user-behalf call asks this: built and compiled once, found through the token hash's unique index
+const sessionUserQuery = reusableQuery((db, value: ValueOf<{ userId: number; tokenHash: string; now: number }>) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.username', 'users.role'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.user_id', '=', userId)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', value('tokenHash'))
+    .where('sessions.user_id', '=', value('userId'))
+    .where('sessions.expires_at', '>', value('now')),
+);
+
+export async function findSessionUser(db: Db, userId: number, tokenHash: string, now: number): Promise<SessionUser | undefined> {
+  return (await sessionUserQuery(db, { userId, tokenHash, now }))[0];
 }
 
 export async function insertSession(db: Db, userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {

@@ -4,3 +4,4 @@ export { startServer, type RunningServer, type StartServerOptions } from './serv
 export { samplePictures } from './pictures';
 export type { FileValue } from './wire';
 export { startServerProcess, type ServerProcess } from './process';
+export { startRacePair, type RacePair } from './races';

@@ -1,0 +1,115 @@
+// The per-user write limits: the minute's number of each kind is taken, the next is refused with
+// its text and writes nothing, a minute later the user may write again; another user is not
+// counted; and a user's stored pictures stay within their room.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertTopic } from '../repos/forumTopics';
+import { insertSongList } from '../repos/songLists';
+import { refusals } from '../refusals';
+import { createTestApp, samplePictures, type TestApp, type TestSession } from '../testing';
+import { WRITE_WINDOW_MS } from './writeLimits';
+
+const LIMIT = 3;
+const ROOM = 2.5 * samplePictures.png().length;
+
+let t: TestApp;
+let user1: TestSession;
+let user2: TestSession;
+let topic: number;
+let list: number;
+
+beforeAll(async () => {
+  t = await createTestApp({
+    writeLimits: { topicsPerMinute: LIMIT, commentsPerMinute: LIMIT, chatMessagesPerMinute: LIMIT, uploadsPerMinute: LIMIT, uploadBytesPerUser: 1024 * 1024 * 1024 },
+  });
+  [user1, user2] = await Promise.all([t.loginAs('user1'), t.loginAs('user2')]);
+  t.clock.set(Date.UTC(2026, 11, 25, 2, 0, 0));
+  topic = await insertTopic(t.db, { uid: Number(user2.uid), title: '限制的话题', content: '<div>正文</div>', brief: '正文', created_at: t.clock.now() });
+  list = await insertSongList(t.db, { uid: Number(user2.uid), name: '公开的歌单', is_private: 0, created_at: t.clock.now() });
+}, 60_000);
+afterAll(() => t?.close());
+
+const rowsOf = async (table: 'topics' | 'comments' | 'song_list_comments' | 'chat_messages' | 'uploads', column: string, uid: string) =>
+  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where(column as 'uid', '=', Number(uid) as never).executeTakeFirstOrThrow()).n);
+
+const picture = () => ({ filename: 'a.png', data: samplePictures.png(), contentType: 'image/png' });
+
+const KINDS = [
+  {
+    kind: 'topics',
+    send: (as: TestSession, i: number) => t.callApi('addPostToBbs', { title: `第${i}个话题的标题`, content: `<div>第${i}个话题的正文内容</div>` }, { as }),
+    refusal: refusals.tooManyTopics,
+    rows: (as: TestSession) => rowsOf('topics', 'uid', as.uid),
+  },
+  {
+    kind: 'comments under a topic',
+    send: (as: TestSession, i: number) => t.callApi('addCommentToBbs', { post_id: topic, content: `<div>第${i}条评论</div>` }, { as }),
+    refusal: refusals.tooManyComments,
+    rows: (as: TestSession) => rowsOf('comments', 'uid', as.uid),
+  },
+  {
+    kind: 'comments under a song list',
+    send: (as: TestSession, i: number) => t.callApi('addCommentToSongList', { sl_id: list, content: `第${i}条歌单评论` }, { as }),
+    refusal: refusals.tooManyComments,
+    rows: (as: TestSession) => rowsOf('song_list_comments', 'uid', as.uid),
+  },
+  {
+    kind: 'chat messages',
+    send: (as: TestSession, i: number) => {
+      const to = as === user1 ? user2 : user1;
+      return t.callApi('chatChatting', { from_uid: as.uid, from_user_name: '', to_uid: to.uid, content: `消息${i}`, android_token: as.token });
+    },
+    refusal: refusals.tooManyChatMessages,
+    rows: async (as: TestSession) =>
+      Number((await t.db.selectFrom('chat_messages').select((eb) => eb.fn.countAll().as('n')).where('author_uid', '=', Number(as.uid)).where('is_time', '=', 0).executeTakeFirstOrThrow()).n),
+  },
+  {
+    kind: 'uploads',
+    send: (as: TestSession) => t.callApi('uploadImageToBbs', { image_bbs: picture() }, { as }),
+    refusal: refusals.tooManyUploads,
+    rows: (as: TestSession) => rowsOf('uploads', 'user_id', as.uid),
+  },
+] as const;
+
+describe('a user’s writes per minute', () => {
+  it.each(KINDS)('$kind: the limit is taken, the next is refused and writes nothing, a minute later it is taken again', async ({ send, refusal, rows }) => {
+    // the song-list comments count with the topic comments: each case starts a minute after the last
+    t.clock.advance(WRITE_WINDOW_MS);
+    const before = await rows(user1);
+    for (let i = 0; i < LIMIT; i++) expect(await send(user1, i)).toMatchObject({ code: 1 });
+    expect(await send(user1, LIMIT)).toEqual(refusal);
+    expect(await rows(user1)).toBe(before + LIMIT);
+    // another user is counted on their own
+    expect(await send(user2, 0)).toMatchObject({ code: 1 });
+    t.clock.advance(WRITE_WINDOW_MS - 1);
+    expect(await send(user1, LIMIT + 1)).toEqual(refusal);
+    t.clock.advance(1);
+    expect(await send(user1, LIMIT + 2)).toMatchObject({ code: 1 });
+  });
+
+  it('counts comments under topics and song lists together', async () => {
+    t.clock.advance(WRITE_WINDOW_MS);
+    expect(await KINDS[1].send(user1, 0)).toMatchObject({ code: 1 });
+    expect(await KINDS[2].send(user1, 1)).toMatchObject({ code: 1 });
+    expect(await KINDS[1].send(user1, 2)).toMatchObject({ code: 1 });
+    expect(await KINDS[2].send(user1, 3)).toEqual(refusals.tooManyComments);
+  });
+});
+
+describe('the pictures a user may keep', () => {
+  it('are refused past the room, with nothing stored, while another user may still upload', async () => {
+    const small = await createTestApp({ writeLimits: { uploadBytesPerUser: ROOM } });
+    try {
+      const [as, other] = await Promise.all([small.loginAs('user3'), small.loginAs('user4')]);
+      const upload = (who: TestSession) => small.callApi('uploadUserHeadPortrait', { user_head_portrait: picture(), uploadType: 'user_head_portrait' }, { as: who });
+      expect(await upload(as)).toMatchObject({ code: 1 });
+      expect(await upload(as)).toMatchObject({ code: 1 });
+      const count = async () => Number((await small.db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      const stored = await count();
+      expect(await upload(as)).toEqual({ code: 0, msg: expect.stringMatching(/^您上传的图片已达上限.+，无法继续上传$/) });
+      expect(await count()).toBe(stored);
+      expect(await upload(other)).toMatchObject({ code: 1 });
+    } finally {
+      await small.close();
+    }
+  });
+});
