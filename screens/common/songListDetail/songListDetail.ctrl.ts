@@ -136,7 +136,7 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
   function onMenuKey(row: view.SongRow, node: HTMLElement): void {
     cancelPress();
     if (state.searchShown || row.entryId === null || !skeleton.songMenu) return;
-    state.selected = state.shown.find((shown) => shown.node === node) ?? null;
+    state.selectedRow = row;
     view.showSelection(skeleton, node);
     state.menuEntry = row.entryId;
     const box = node.getBoundingClientRect();
