@@ -109,7 +109,7 @@ export function renderSongRow(row: SongRow, handlers: SongRowHandlers): HTMLElem
   if (handlers.onMenuKey) {
     play.setAttribute('aria-haspopup', 'menu');
     play.addEventListener('keydown', (event) => {
-      // Enter plays, as a tap does; the menu keys open the long press's menu
+      // Enter is the screen's search (onKey); the menu keys open the long press's menu
       if (event.key === 'Enter' || !isMenuKey(event)) return;
       event.preventDefault();
       handlers.onMenuKey!(row, node);
@@ -172,6 +172,8 @@ export interface CommentHandlers {
   onDelete(comment: SongListComment, node: HTMLElement): void;
   onPressStart(comment: SongListComment): void;
   onPressEnd(): void;
+  /** The keyboard's long press: the context-menu key or Shift+F10 on the comment's text (Enter is the screen's search). */
+  onCopyKey(comment: SongListComment): void;
 }
 
 export function renderComment(comment: SongListComment, mayDelete: boolean, handlers: CommentHandlers): HTMLElement {
@@ -180,7 +182,14 @@ export function renderComment(comment: SongListComment, mayDelete: boolean, hand
   const body = element('div', 'comment_body');
   const meta = element('p', 'comment_meta');
   meta.append(element('span', 'comment_user', comment.user_name), element('span', 'comment_time', comment.send_time));
-  body.append(meta, element('p', 'comment_text', comment.comment));
+  const text = element('p', 'comment_text', comment.comment);
+  text.tabIndex = 0;
+  text.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || !isMenuKey(event)) return;
+    event.preventDefault();
+    handlers.onCopyKey(comment);
+  });
+  body.append(meta, text);
   const remove = button('comment_delete', '删除', () => handlers.onDelete(comment, node));
   remove.dataset.id = String(comment.id);
   // present on every comment, shown only to those who may delete it
