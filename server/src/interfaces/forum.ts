@@ -6,7 +6,7 @@ import { MAX_ROW_ID } from '../db/kit';
 import type { Database } from '../db/schema';
 import { hasRole, type SessionUser } from '../auth';
 import { defineRefusals, refuse, refusals } from '../refusals';
-import { findCommentIds, findCommentListRows, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
+import { findCommentPage, findComment, deleteComment, type CommentOrder } from '../repos/forumComments';
 import { addressOf, withAbsoluteAddresses } from '../addresses';
 import { notify } from '../domain/notifications';
 import {
@@ -25,8 +25,7 @@ import {
   findPinnedTopics,
   findRecommendedTopics,
   findTopic,
-  findTopicIdsInView,
-  findTopicListRows,
+  findTopicPage,
   moveTopicToRecycleBin,
   readLiveTopic,
   restoreTopic,
@@ -153,8 +152,7 @@ export const forumHandlers = handlerTable(
         if (!isManager(user)) throw refuse(refusals.notPermitted);
       }
       if (view.kind === 'tag' && !(await findTag(db, view.tagId))) throw refuse(forumRefusals.tagMissing);
-      const ids = await findTopicIdsInView(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
-      const rows = await findTopicListRows(db, ids);
+      const rows = await findTopicPage(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
       const top = view.kind === 'all' ? await findPinnedTopics(db) : [];
       const list: TopicRow[] = rows.map((row) => ({
         id: row.id,
@@ -340,8 +338,7 @@ export const forumHandlers = handlerTable(
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const order: CommentOrder = input.sort ?? 'floor';
       const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined };
-      const ids = await findCommentIds(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
-      const rows = await findCommentListRows(db, ids);
+      const rows = await findCommentPage(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
       return rows.map(
         (row): BbsComment => ({
           id: row.id,

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_ROW_ID } from '../db/kit';
 import { escapeHtml, scriptlessPagePolicy, sendWebPage, type WebPage } from '../html';
-import { findCommentIds, findCommentListRows } from '../repos/forumComments';
+import { findCommentPage } from '../repos/forumComments';
 import { withAbsoluteAddresses } from '../addresses';
 import { findForum, findLiveTopic, findTopicListRows } from '../repos/forumTopics';
 import type { Services } from '../services';
@@ -48,7 +48,7 @@ export function registerForumPage(app: FastifyInstance, services: Services): voi
       return sendWebPage(reply, page(forumName, '<p class="gone">帖子已被删除</p>', 404));
     }
     const [author] = await findTopicListRows(db, [topic.id]);
-    const comments = await findCommentListRows(db, await findCommentIds(db, { topicId: topic.id, order: 'floor' }, 0, PAGE_SIZE));
+    const comments = await findCommentPage(db, { topicId: topic.id, order: 'floor' }, 0, PAGE_SIZE);
     const commentsHtml = comments
       .map(
         (c) =>

@@ -1,6 +1,7 @@
-// Comments of a topic, numbered by floor. Pages are found like topic pages: ids from an
-// index first (topic, floor or topic, author, floor), then the rows with their authors.
+// Comments of a topic, numbered by floor. Pages are found like topic pages, in one query: ids
+// from an index first (topic, floor or topic, author, floor), then the rows with their authors.
 import { sql, type Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { CommentRecord } from '../db/tables/forum';
 
@@ -15,18 +16,6 @@ export interface CommentView {
   order: CommentOrder;
 }
 
-/** Ids of one page of a topic's comments. Floors follow time, so every order walks the floors. */
-export async function findCommentIds(db: Db, view: CommentView, offset: number, limit: number): Promise<number[]> {
-  let query = db.selectFrom('comments').select('id').where('topic_id', '=', view.topicId);
-  if (view.authorId !== undefined) query = query.where('uid', '=', view.authorId);
-  const rows = await query
-    .orderBy('floor', view.order === 'desc' ? 'desc' : 'asc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map((r) => r.id);
-}
-
 export interface CommentListRecord {
   id: number;
   uid: number;
@@ -38,26 +27,47 @@ export interface CommentListRecord {
   thumbs_up: number;
 }
 
-/** The given comments with their authors, in the order of `ids`. */
-export async function findCommentListRows(db: Db, ids: readonly number[]): Promise<CommentListRecord[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('comments')
-    .innerJoin('users', 'users.id', 'comments.uid')
-    .select([
-      'comments.id',
-      'comments.uid',
-      'users.head_portrait',
-      'users.username as user_name',
-      'comments.created_at',
-      'comments.floor',
-      'comments.content',
-      'comments.thumbs_up',
-    ])
-    .where('comments.id', 'in', ids)
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+type PageValues = { topicId: number; authorId: number; limit: number; offset: number };
+
+// one compiled query per order and filter: the ids of the page (an index walk), then their rows
+function commentPageQuery(direction: 'asc' | 'desc', byAuthor: boolean) {
+  return reusableQuery((db, value: ValueOf<PageValues>) => {
+    const ids = db
+      .selectFrom('comments')
+      .select('id')
+      .where('topic_id', '=', value('topicId'))
+      .$if(byAuthor, (q) => q.where('uid', '=', value('authorId')))
+      .orderBy('floor', direction)
+      .limit(value('limit'))
+      .offset(value('offset'));
+    return db
+      .selectFrom(ids.as('page'))
+      .innerJoin('comments', 'comments.id', 'page.id')
+      .innerJoin('users', 'users.id', 'comments.uid')
+      .select([
+        'comments.id',
+        'comments.uid',
+        'users.head_portrait',
+        'users.username as user_name',
+        'comments.created_at',
+        'comments.floor',
+        'comments.content',
+        'comments.thumbs_up',
+      ])
+      .orderBy('comments.floor', direction);
+  });
+}
+
+const commentPages = {
+  asc: { all: commentPageQuery('asc', false), byAuthor: commentPageQuery('asc', true) },
+  desc: { all: commentPageQuery('desc', false), byAuthor: commentPageQuery('desc', true) },
+};
+
+/** One page of a topic's comments with their authors. Floors follow time, so every order walks the floors. */
+export function findCommentPage(db: Db, view: CommentView, offset: number, limit: number): Promise<CommentListRecord[]> {
+  const byOrder = commentPages[view.order === 'desc' ? 'desc' : 'asc'];
+  const query = view.authorId === undefined ? byOrder.all : byOrder.byAuthor;
+  return query(db, { topicId: view.topicId, authorId: view.authorId ?? 0, limit, offset });
 }
 
 export function findComment(db: Db, id: number): Promise<CommentRecord | undefined> {

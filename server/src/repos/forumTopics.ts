@@ -1,7 +1,8 @@
 // Topics and the forum's views of them (all, essence, a tag, the recycle bin). A page is found
-// in two steps: the ids of the page from an index alone, then those rows with their authors,
-// so that a deep page costs an index walk rather than a walk through whole rows.
+// in one query of two steps: the ids of the page from an index alone, then those rows with their
+// authors, so that a deep page costs an index walk rather than a walk through whole rows.
 import { sql, type Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { NewTopic, TopicRecord } from '../db/tables/forum';
 
@@ -19,12 +20,12 @@ export interface ForumRecord {
   recycle_count: number;
 }
 
-export function findForum(db: Db): Promise<ForumRecord | undefined> {
-  return db
-    .selectFrom('forum')
-    .select(['name', 'cover', 'topic_count', 'essence_count', 'recycle_count'])
-    .where('id', '=', FORUM_ID)
-    .executeTakeFirst();
+const forumQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+  db.selectFrom('forum').select(['name', 'cover', 'topic_count', 'essence_count', 'recycle_count']).where('id', '=', value('id')),
+);
+
+export async function findForum(db: Db): Promise<ForumRecord | undefined> {
+  return (await forumQuery(db, { id: FORUM_ID }))[0];
 }
 
 /** Creates the forum row once; later calls leave it as it is. */
@@ -47,30 +48,6 @@ export async function countTopicsInView(db: Db, view: TopicView): Promise<number
   return view.kind === 'all' ? forum.topic_count : view.kind === 'essence' ? forum.essence_count : forum.recycle_count;
 }
 
-/** Ids of one page of a view, newest first. */
-export async function findTopicIdsInView(db: Db, view: TopicView, offset: number, limit: number): Promise<number[]> {
-  if (view.kind === 'tag') {
-    const rows = await db
-      .selectFrom('topic_tags')
-      .innerJoin('topics', 'topics.id', 'topic_tags.topic_id')
-      .select('topic_tags.topic_id as id')
-      .where('topic_tags.tag_id', '=', view.tagId)
-      .where('topics.deleted', '=', 0)
-      .orderBy('topic_tags.topic_id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return rows.map((r) => r.id);
-  }
-  let query = db
-    .selectFrom('topics')
-    .select('id')
-    .where('deleted', '=', view.kind === 'recycle_bin' ? 1 : 0);
-  if (view.kind === 'essence') query = query.where('essence', '=', 1);
-  const rows = await query.orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return rows.map((r) => r.id);
-}
-
 export interface TopicListRecord {
   id: number;
   uid: number;
@@ -84,6 +61,62 @@ export interface TopicListRecord {
   cover3: string | null;
   comment_num: number;
   thumbs_up: number;
+}
+
+const TOPIC_LIST_COLUMNS = [
+  'topics.id',
+  'topics.uid',
+  'users.head_portrait',
+  'users.username as user_name',
+  'topics.created_at',
+  'topics.title',
+  'topics.essence',
+  'topics.cover1',
+  'topics.cover2',
+  'topics.cover3',
+  'topics.comment_num',
+  'topics.thumbs_up',
+] as const;
+
+type PageValues = { tagId: number; limit: number; offset: number };
+
+// one compiled query per kind of view: the ids of the page (an index walk), then their rows
+function topicPageQuery(kind: TopicView['kind']) {
+  return reusableQuery((db, value: ValueOf<PageValues>) => {
+    const ids =
+      kind === 'tag'
+        ? db
+            .selectFrom('topic_tags')
+            .innerJoin('topics', 'topics.id', 'topic_tags.topic_id')
+            .select('topic_tags.topic_id as id')
+            .where('topic_tags.tag_id', '=', value('tagId'))
+            .where('topics.deleted', '=', 0)
+            .orderBy('topic_tags.topic_id', 'desc')
+        : db
+            .selectFrom('topics')
+            .select('id')
+            .where('deleted', '=', kind === 'recycle_bin' ? 1 : 0)
+            .$if(kind === 'essence', (q) => q.where('essence', '=', 1))
+            .orderBy('id', 'desc');
+    return db
+      .selectFrom(ids.limit(value('limit')).offset(value('offset')).as('page'))
+      .innerJoin('topics', 'topics.id', 'page.id')
+      .innerJoin('users', 'users.id', 'topics.uid')
+      .select(TOPIC_LIST_COLUMNS)
+      .orderBy('page.id', 'desc');
+  });
+}
+
+const topicPages = {
+  all: topicPageQuery('all'),
+  essence: topicPageQuery('essence'),
+  recycle_bin: topicPageQuery('recycle_bin'),
+  tag: topicPageQuery('tag'),
+};
+
+/** One page of a view with the topics' authors, newest first. */
+export function findTopicPage(db: Db, view: TopicView, offset: number, limit: number): Promise<TopicListRecord[]> {
+  return topicPages[view.kind](db, { tagId: view.kind === 'tag' ? view.tagId : 0, limit, offset });
 }
 
 /** The rows of the given topics with their authors, in the order of `ids`. */
@@ -112,24 +145,25 @@ export async function findTopicListRows(db: Db, ids: readonly number[]): Promise
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
+const pinnedTopicsQuery = reusableQuery((db) =>
+  db.selectFrom('topics').select(['id', 'title']).where('deleted', '=', 0).where('topping', '=', 1).orderBy('topping_time', 'desc').orderBy('id', 'desc'),
+);
+
 /** Pinned live topics, the latest pinned first. */
 export function findPinnedTopics(db: Db): Promise<Array<{ id: number; title: string }>> {
-  return db
-    .selectFrom('topics')
-    .select(['id', 'title'])
-    .where('deleted', '=', 0)
-    .where('topping', '=', 1)
-    .orderBy('topping_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  return pinnedTopicsQuery(db, {});
 }
 
 export function findTopic(db: Db, id: number): Promise<TopicRecord | undefined> {
   return db.selectFrom('topics').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findLiveTopic(db: Db, id: number): Promise<TopicRecord | undefined> {
-  return db.selectFrom('topics').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
+const liveTopicQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+  db.selectFrom('topics').selectAll().where('id', '=', value('id')).where('deleted', '=', 0),
+);
+
+export async function findLiveTopic(db: Db, id: number): Promise<TopicRecord | undefined> {
+  return (await liveTopicQuery(db, { id }))[0];
 }
 
 export interface TopicDetailRecord extends TopicRecord {
