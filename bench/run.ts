@@ -53,7 +53,9 @@ async function loadCases(): Promise<{ area: string; case: BenchCase }[]> {
 }
 
 async function benchApp(dataDir: string, synchronous: SqliteSynchronous): Promise<{ app: App; url: string }> {
-  const app = await buildApp({ dataDir, sqliteSynchronous: synchronous, demoPassword: DEMO_PASSWORD, handlers: benchHandlers() });
+  // the per-minute write limits would refuse most of a load's writes: the bench measures the writes (and their limit check)
+  const writeLimits = { topicsPerMinute: 1e9, commentsPerMinute: 1e9, chatMessagesPerMinute: 1e9, uploadsPerMinute: 1e9 };
+  const app = await buildApp({ dataDir, sqliteSynchronous: synchronous, demoPassword: DEMO_PASSWORD, handlers: benchHandlers(), writeLimits });
   const { db } = app.services;
   await sql`create table if not exists bench_writes (id integer primary key, at bigint not null)`.execute(db);
   app.get('/bench/ceiling', async () => CEILING);

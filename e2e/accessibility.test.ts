@@ -39,12 +39,23 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
       await page.locator('.manage_row').getByRole('button', { name: '添加标签' }).click();
       await page.locator('.ui_sheet').waitFor();
     },
+    'the delete sheet': async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('.topic_delete').click();
+      await page.locator('.ui_sheet').waitFor();
+    },
   },
   'bbs/post': {
     'the music panel with its results': async (page) => {
       await page.getByRole('button', { name: '音乐' }).click();
       await page.locator('.music_search').click();
       await page.locator('.music_result').first().waitFor();
+    },
+  },
+  'personalCard/my_chat': {
+    'a row\'s revealed "删除"': async (page) => {
+      await page.locator('.conversation_row').first().press('Delete');
+      await page.locator('.ui_swipe_row_action:not([hidden])').first().waitFor();
     },
   },
   'personalCard/data_card': {

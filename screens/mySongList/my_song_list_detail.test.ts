@@ -182,6 +182,45 @@ describe('mySongList/my_song_list_detail', () => {
     expect(s.host.callsTo('addTempMusic').length).toBe(before + 2);
   });
 
+  it('the menu keeps its song through a search: a found row moves nothing, the full rows move it past its real neighbour', async () => {
+    const s = await openDetail(['一', '二', '三']);
+    s.server.reply('userSongListMoveDown', { code: 1, msg: '移动成功' });
+    await longPress(s, 0);
+    const field = s.$<HTMLInputElement>('.header_search')!;
+    field.value = '三';
+    await press(s, 'Enter');
+    expect(shownNames(s)).toEqual(['三']);
+    await s.tap(menuItem(s, 'down'));
+    await s.tap(menuItem(s, 'up'));
+    expect(s.server.requestsTo('userSongListMoveDown')).toEqual([]);
+    expect(s.host.callsTo('popup')).toEqual([]);
+    // the next key brings the full rows back, the song selected again
+    await press(s, 'a');
+    expect(s.$$('.song_row').map((r) => r.classList.contains('selected'))).toEqual([true, false, false]);
+    await s.tap(menuItem(s, 'down'));
+    expect(s.server.lastRequest('userSongListMoveDown').fields).toEqual([['uid', '12'], ['android_token', 'token-12'], ['id', '101'], ['to', '102']]);
+    expect(shownNames(s)).toEqual(['二', '一', '三']);
+  });
+
+  it('a song deleted while a search is shown leaves the found rows, the queue and the full rows', async () => {
+    const s = await openDetail(['一', '二', '三']);
+    s.server.reply('deleteMusicInSongList', { code: 1, msg: '删除成功' });
+    await longPress(s, 1);
+    await s.tap(menuItem(s, 'delete'));
+    const field = s.$<HTMLInputElement>('.header_search')!;
+    field.value = '二';
+    await press(s, 'Enter');
+    expect(shownNames(s)).toEqual(['二']);
+    s.host.pressPopupConfirm();
+    await s.settle();
+    expect(s.server.lastRequest('deleteMusicInSongList').form.list_music_id).toBe('102');
+    expect(shownNames(s)).toEqual([]);
+    expect(queued(s).at(-1)).toEqual([]);
+    await press(s, 'a');
+    expect(shownNames(s)).toEqual(['一', '三']);
+    expect(queued(s).at(-1)).toEqual(['一', '三']);
+  });
+
   it('shows the floating search bar past 550 px of scrolling', async () => {
     const s = await openDetail(['一']);
     await s.scrollWindow(551, 3000);

@@ -39,7 +39,8 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     allRows: [] as view.SongRow[],
     shown: [] as ShownRow[],
     searchShown: false,
-    selected: null as ShownRow | null,
+    /** the song the menu was opened on (a row of `allRows`), kept through redraws of the rows */
+    selectedRow: null as view.SongRow | null,
     menuEntry: null as number | null,
     pressTimer: null as ReturnType<typeof setTimeout> | null,
     /** a long press just opened the menu: the click that ends the same press plays nothing */
@@ -76,6 +77,13 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
   function showRows(rows: readonly view.SongRow[]): void {
     const nodes = view.renderSongRows(skeleton, rows, rowHandlers);
     state.shown = rows.map((row, i) => ({ row, node: nodes[i]! }));
+    // the selected song stays highlighted when the full rows are drawn again
+    view.showSelection(skeleton, selectedShown()?.node ?? null);
+  }
+
+  /** The selected song's row among the rows shown; none while a search result is shown. */
+  function selectedShown(): ShownRow | undefined {
+    return state.selectedRow ? state.shown.find((shown) => shown.row === state.selectedRow) : undefined;
   }
 
   function handOver(rows: readonly view.SongRow[]): void {
@@ -112,7 +120,7 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     const point = touchPoint(event);
     state.pressTimer = setTimeout(() => {
       state.pressTimer = null;
-      state.selected = state.shown.find((shown) => shown.node === node) ?? null;
+      state.selectedRow = row;
       view.showSelection(skeleton, node);
       state.menuEntry = row.entryId;
       state.pressOpenedMenu = true;
@@ -128,7 +136,7 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
   function onMenuKey(row: view.SongRow, node: HTMLElement): void {
     cancelPress();
     if (state.searchShown || row.entryId === null || !skeleton.songMenu) return;
-    state.selected = state.shown.find((shown) => shown.node === node) ?? null;
+    state.selectedRow = row;
     view.showSelection(skeleton, node);
     state.menuEntry = row.entryId;
     const box = node.getBoundingClientRect();
@@ -146,12 +154,14 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     if (songMenu?.isOpen()) return songMenu.close();
     if (skeleton.songMenu) skeleton.songMenu.hidden = true;
     state.menuEntry = null;
-    state.selected = null;
+    state.selectedRow = null;
     view.showSelection(skeleton, null);
   }
 
   async function onMove(direction: 'up' | 'down'): Promise<void> {
-    const selected = state.selected;
+    // after a redraw of the rows the selection is looked up again, so that `to` is always the
+    // neighbour of the song shown selected; a search result has none and moves nothing
+    const selected = selectedShown();
     if (!selected || state.menuEntry === null) return;
     const at = state.shown.indexOf(selected);
     const target = state.shown[direction === 'up' ? at - 1 : at + 1];
@@ -192,14 +202,19 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
   async function delete_music(entryId: unknown, uid: unknown, token: unknown): Promise<void> {
     const reply = await deleteMusicInSongList(callbackSession(uid, token), listId, entryId);
     if (!reply) return;
-    const selected = state.shown.find((shown) => shown.row.entryId !== null && String(shown.row.entryId) === String(entryId)) ?? state.selected;
+    // the song is looked up in the full rows: a search result may be shown meanwhile
+    const deleted = state.allRows.find((row) => row.entryId !== null && String(row.entryId) === String(entryId)) ?? state.selectedRow;
     closeMenu();
     toast(reply.msg);
-    if (reply.code !== 1 || !selected) return;
-    selected.node.remove();
-    state.shown = state.shown.filter((shown) => shown !== selected);
-    state.allRows = state.allRows.filter((row) => row !== selected.row);
-    handOver(state.allRows);
+    if (reply.code !== 1 || !deleted) return;
+    state.allRows = state.allRows.filter((row) => row !== deleted);
+    // a found row is a copy of its full row, with the same music item
+    const shown = state.shown.find(({ row }) => row === deleted || row.item === deleted.item);
+    if (shown) {
+      shown.node.remove();
+      state.shown = state.shown.filter((other) => other !== shown);
+    }
+    handOver(state.shown.map(({ row }) => row));
   }
 
   // --- search ---
