@@ -228,25 +228,24 @@ export interface ConversationListRecord {
 export const CONVERSATION_PAGE_SIZE = 10;
 
 /** The viewer's conversations, newest first, without those the viewer hid and nothing came since. */
-export async function listConversations(db: Db, viewer: number, page: number): Promise<ConversationListRecord[]> {
-  // the page is picked first, so that the counts and last messages are read for its rows alone
-  // (an index walk over the viewer's positions by their last record)
-  const picked = await db
-    .selectFrom('chat_states as s')
-    .innerJoin('chat_conversations as c', 'c.id', 's.conversation_id')
-    .select('c.id')
-    .where('s.uid', '=', viewer)
-    .whereRef('c.last_seq', '>', 's.hidden_seq')
-    .orderBy('s.last_record_id', 'desc')
-    .limit(CONVERSATION_PAGE_SIZE)
-    .offset((page - 1) * CONVERSATION_PAGE_SIZE)
-    .execute();
-  if (picked.length === 0) return [];
-  const rows = await db
-    .selectFrom('chat_states as s')
-    .innerJoin('chat_conversations as c', 'c.id', 's.conversation_id')
+// one compiled query: the page is picked first (an index walk over the viewer's positions by
+// their last record), so that the counts and last messages are read for its rows alone
+const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number; limit: number; offset: number }>) => {
+  const page = db
+    .selectFrom('chat_states as ps')
+    .innerJoin('chat_conversations as pc', 'pc.id', 'ps.conversation_id')
+    .select(['ps.conversation_id as id', 'ps.last_record_id'])
+    .where('ps.uid', '=', value('viewer'))
+    .whereRef('pc.last_seq', '>', 'ps.hidden_seq')
+    .orderBy('ps.last_record_id', 'desc')
+    .limit(value('limit'))
+    .offset(value('offset'));
+  return db
+    .selectFrom(page.as('page'))
+    .innerJoin('chat_conversations as c', 'c.id', 'page.id')
+    .innerJoin('chat_states as s', (join) => join.onRef('s.conversation_id', '=', 'page.id').on('s.uid', '=', value('viewer')))
     .innerJoin('users as u', (join) =>
-      join.on((eb) => eb('u.id', '=', eb.case().when('c.low_uid', '=', viewer).then(eb.ref('c.high_uid')).else(eb.ref('c.low_uid')).end())),
+      join.on((eb) => eb('u.id', '=', eb.case().when('c.low_uid', '=', value('viewer')).then(eb.ref('c.high_uid')).else(eb.ref('c.low_uid')).end())),
     )
     .select((eb) => [
       'c.id as chat_id',
@@ -271,8 +270,8 @@ export async function listConversations(db: Db, viewer: number, page: number): P
         .where((w) =>
           w.not(
             w.or([
-              w.and([w('l.author_uid', '=', viewer), w('l.from_delete', '=', 1)]),
-              w.and([w('l.author_uid', '!=', viewer), w('l.to_delete', '=', 1)]),
+              w.and([w('l.author_uid', '=', value('viewer')), w('l.from_delete', '=', 1)]),
+              w.and([w('l.author_uid', '!=', value('viewer')), w('l.to_delete', '=', 1)]),
             ]),
           ),
         )
@@ -280,14 +279,11 @@ export async function listConversations(db: Db, viewer: number, page: number): P
         .limit(1)
         .as('last_chat'),
     ])
-    .where('s.uid', '=', viewer)
-    .where(
-      'c.id',
-      'in',
-      picked.map((p) => p.id),
-    )
-    .orderBy('c.last_record_id', 'desc')
-    .execute();
+    .orderBy('page.last_record_id', 'desc');
+});
+
+export async function listConversations(db: Db, viewer: number, page: number): Promise<ConversationListRecord[]> {
+  const rows = await conversationPageQuery(db, { viewer, limit: CONVERSATION_PAGE_SIZE, offset: (page - 1) * CONVERSATION_PAGE_SIZE });
   return rows.map((r) => ({ ...r, unread: Number(r.unread), last_chat: r.last_chat ?? '' }));
 }
 
