@@ -52,6 +52,24 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
       await page.locator('.music_result').first().waitFor();
     },
   },
+  'pointsStore/points_store': {
+    'its menu': async (page) => {
+      await page.getByRole('button', { name: '菜单' }).click();
+      await page.locator('#points_store_menu:not([hidden])').waitFor();
+    },
+  },
+  'mySongList/my_song_list': {
+    'the new-list dialog': async (page) => {
+      await page.getByRole('button', { name: '新建歌单' }).click();
+      await page.locator('.create_buttons').waitFor();
+    },
+  },
+  'userDetails/user_details': {
+    'the password-tip dialog': async (page) => {
+      await page.getByRole('button', { name: '设置密码提示' }).click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
   'personalCard/my_chat': {
     'a row\'s revealed "删除"': async (page) => {
       await page.locator('.conversation_row').first().press('Delete');
