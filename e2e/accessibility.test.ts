@@ -61,7 +61,8 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
   'mySongList/my_song_list': {
     'the new-list dialog': async (page) => {
       await page.getByRole('button', { name: '新建歌单' }).click();
-      await page.locator('.create_buttons').waitFor();
+      // checked once its fade-in is over: mid-fade its colours are blended with the page
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('#create_mask')!).opacity === '1');
     },
   },
   'userDetails/user_details': {
