@@ -3,7 +3,8 @@
 // screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|screens` runs one half;
 // `--profile` adds where each row's time goes (bench/profile.ts). The summary of every figure with its goal
 // ends the run and is written to bench/out/ (bench/dashboard.ts).
-// BENCH_SECONDS (default 3) and BENCH_CONNECTIONS (default 10) set the load; BENCH_ONLY filters cases by name.
+// BENCH_SECONDS (default 3) and BENCH_CONNECTIONS (default 10) set the load, BENCH_REPEAT (default 1) how often each
+// row is measured beside the ceiling; BENCH_ONLY filters cases by name.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,8 @@ import { benchScreens } from './screens';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const ONLY = process.env.BENCH_ONLY?.toLowerCase();
+// each row is measured right after the ceiling, this many times; its figures are the medians
+const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 1));
 const DEMO_PASSWORD = 'bench-demo-password';
 const CEILING = { code: 1, msg: 'ok' };
 const PROFILE = process.argv.includes('--profile');
@@ -53,7 +56,9 @@ async function loadCases(): Promise<{ area: string; case: BenchCase }[]> {
 }
 
 async function benchApp(dataDir: string, synchronous: SqliteSynchronous): Promise<{ app: App; url: string }> {
-  const app = await buildApp({ dataDir, sqliteSynchronous: synchronous, demoPassword: DEMO_PASSWORD, handlers: benchHandlers() });
+  // the per-minute write limits would refuse most of a load's writes: the bench measures the writes (and their limit check)
+  const writeLimits = { topicsPerMinute: 1e9, commentsPerMinute: 1e9, chatMessagesPerMinute: 1e9, uploadsPerMinute: 1e9 };
+  const app = await buildApp({ dataDir, sqliteSynchronous: synchronous, demoPassword: DEMO_PASSWORD, handlers: benchHandlers(), writeLimits });
   const { db } = app.services;
   await sql`create table if not exists bench_writes (id integer primary key, at bigint not null)`.execute(db);
   app.get('/bench/ceiling', async () => CEILING);
@@ -76,6 +81,27 @@ async function load(url: string, request: BenchRequest): Promise<Load> {
     duration: SECONDS,
   });
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
+}
+
+const CEILING_REQUEST: BenchRequest = { method: 'GET', path: '/bench/ceiling' };
+
+/**
+ * The machine's load moves while the bench runs: a row is measured right after the ceiling it is
+ * compared with, REPEAT times, and keeps the run of the median ratio.
+ */
+async function loadBesideCeiling(url: string, request: BenchRequest): Promise<{ load: Load; ceiling: number }> {
+  const runs: { load: Load; ceiling: number }[] = [];
+  for (let i = 0; i < REPEAT; i += 1) {
+    const ceiling = (await load(url, CEILING_REQUEST)).rps;
+    runs.push({ load: await load(url, request), ceiling });
+  }
+  const ratio = median(runs.map((r) => r.load.rps / r.ceiling));
+  return runs.find((r) => r.load.rps / r.ceiling === ratio)!;
 }
 
 /** Checks the case answers what a screen would take as a reply before loading it. */
@@ -107,7 +133,7 @@ function printTable(rows: Row[]): void {
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const line of lines) console.log(format(line));
   console.log(
-    `\n${CONNECTIONS} connections, ${SECONDS} s per row. "of ceiling": req/s against the same app answering a constant JSON; ` +
+    `\n${CONNECTIONS} connections, ${SECONDS} s per row, each the median of ${REPEAT} run(s) right after the ceiling. "of ceiling": req/s against the same app answering a constant JSON, measured just before; ` +
       '"of no-op": against an interface that goes the whole /api way and does nothing (what is left is the interface\'s own work); ' +
       '"of write floor": against a one-row write transaction.',
   );
@@ -152,13 +178,14 @@ async function benchServer(figures: Figure[], profiles: Record<string, ProfileSu
     const { app, url } = await benchApp(dataDir, synchronous);
     try {
       const ctx = benchContext(app, DEMO_PASSWORD, (figure) => figures.push(figure));
-      const ceiling = await load(url, { method: 'GET', path: '/bench/ceiling' });
-      const floor = await load(url, { method: 'POST', path: '/bench/write' });
+      const ceiling = await load(url, CEILING_REQUEST);
+      const floor = await loadBesideCeiling(url, { method: 'POST', path: '/bench/write' });
       const noopRequest = ctx.call(NOOP_INTERFACE, { n: 1 }, await ctx.login('user1'));
       await probe(app, noopRequest, NOOP_ROW);
-      const noop = await load(url, noopRequest);
-      const row = (name: string, r: Load, writes = false) => rows.push({ name, synchronous, ceiling: ceiling.rps, noop: noop.rps, ...(writes ? { floor: floor.rps } : {}), ...r });
-      row(CEILING_ROW, ceiling);
+      const noop = await loadBesideCeiling(url, noopRequest);
+      const row = (name: string, measured: { load: Load; ceiling: number }, writes = false) =>
+        rows.push({ name, synchronous, ceiling: measured.ceiling, noop: noop.load.rps, ...(writes ? { floor: floor.load.rps } : {}), ...measured.load });
+      row(CEILING_ROW, { load: ceiling, ceiling: ceiling.rps });
       row(FLOOR_ROW, floor);
       row(NOOP_ROW, noop);
       if (PROFILE && synchronous === 'FULL') await profileRow(app, NOOP_ROW, noopRequest, profiles);
@@ -168,7 +195,7 @@ async function benchServer(figures: Figure[], profiles: Record<string, ProfileSu
         await probe(app, request, c.name);
         const name = `${area}: ${c.name}`;
         if (c.hot) hot.add(name);
-        row(name, await load(url, request), c.writes);
+        row(name, await loadBesideCeiling(url, request), c.writes);
         if (PROFILE && synchronous === 'FULL') await profileRow(app, name, request, profiles);
         await c.verify?.(ctx);
       }

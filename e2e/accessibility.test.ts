@@ -33,6 +33,36 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
       await page.locator('.manage_row').getByRole('button', { name: '置顶' }).click();
       await page.locator('.ui_sheet').waitFor();
     },
+    'the tag sheet': async (page) => {
+      await page.keyboard.press('Escape');
+      if (await page.locator('.manage_row').isHidden()) await page.getByRole('button', { name: '管理' }).click();
+      await page.locator('.manage_row').getByRole('button', { name: '添加标签' }).click();
+      await page.locator('.ui_sheet').waitFor();
+    },
+    'the delete sheet': async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('.topic_delete').click();
+      await page.locator('.ui_sheet').waitFor();
+    },
+  },
+  'bbs/post': {
+    'the music panel with its results': async (page) => {
+      await page.getByRole('button', { name: '音乐' }).click();
+      await page.locator('.music_search').click();
+      await page.locator('.music_result').first().waitFor();
+    },
+  },
+  'personalCard/my_chat': {
+    'a row\'s revealed "删除"': async (page) => {
+      await page.locator('.conversation_row').first().press('Delete');
+      await page.locator('.ui_swipe_row_action:not([hidden])').first().waitFor();
+    },
+  },
+  'personalCard/data_card': {
+    'the options menu': async (page) => {
+      await page.getByRole('button', { name: '更多操作' }).press('Enter');
+      await page.getByRole('menu').waitFor();
+    },
   },
   'personalCard/chat': {
     'the message menu': async (page) => {
@@ -96,21 +126,22 @@ describe('accessibility of every built screen and of the emulator (axe-core, ser
     };
   });
 
-  async function check(screen: ScreenName): Promise<string[]> {
+  async function check(screen: ScreenName, nightMode: boolean): Promise<string[]> {
     const opened = await openBuiltPage(browser(), screen, {
       serverUrl: server().url,
       query: session.queries[screen] ?? '',
-      bridge: { user: session.user, serverBase: server().url },
+      bridge: { user: session.user, serverBase: server().url, nightMode },
       deviceScaleFactor: 1,
     });
+    const mode = nightMode ? ' at night' : '';
     try {
       const { page } = opened;
       // checked as the user sees it: once the loading mask has gone (a screen that keeps it is checked under it)
       await page.waitForFunction(() => !document.querySelector('.loading_mask'), undefined, { timeout: 8000 }).catch(() => undefined);
-      const found = (await accessibilityViolations(page)).map((line) => `${screen}: ${line}`);
+      const found = (await accessibilityViolations(page)).map((line) => `${screen}${mode}: ${line}`);
       for (const [state, open] of Object.entries(STATES[screen] ?? {})) {
-        await open(page).catch((error: Error) => found.push(`${screen}: ${state} did not open: ${error.message.split('\n')[0]}`));
-        found.push(...(await accessibilityViolations(page)).map((line) => `${screen} with ${state}: ${line}`));
+        await open(page).catch((error: Error) => found.push(`${screen}${mode}: ${state} did not open: ${error.message.split('\n')[0]}`));
+        found.push(...(await accessibilityViolations(page)).map((line) => `${screen}${mode} with ${state}: ${line}`));
         await page.keyboard.press('Escape');
       }
       return found;
@@ -119,21 +150,21 @@ describe('accessibility of every built screen and of the emulator (axe-core, ser
     }
   }
 
-  it('no built screen, nor its sheets, dialogs and menus, has one', async () => {
+  it('no built screen, by day or at night, nor its sheets, dialogs and menus, has one', async () => {
     const screens = builtScreens();
     expect(screens.length).toBeGreaterThan(14);
     const found: string[] = [];
     // a few pages at a time in the one browser
-    const queue = [...screens];
+    const queue = screens.flatMap((screen) => [{ screen, nightMode: false }, { screen, nightMode: true }]);
     await Promise.all(
-      Array.from({ length: 6 }, async () => {
-        for (let screen = queue.shift(); screen; screen = queue.shift()) found.push(...(await check(screen)));
+      Array.from({ length: 8 }, async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) found.push(...(await check(next.screen, next.nightMode)));
       }),
     );
     expect(found.sort().join('\n')).toBe('');
   }, 240_000);
 
-  it('the emulator has none, signed in, with a screen open and its sign-in sheet open', async () => {
+  it('the emulator has none, signed in, with a screen open, its sign-in sheet or a popup open', async () => {
     const opened = await openHostEmulator(browser(), server().url);
     try {
       const { page } = opened;
@@ -144,6 +175,10 @@ describe('accessibility of every built screen and of the emulator (axe-core, ser
       await page.evaluate(() => (window as unknown as { mirvakEmulator: { phones: Array<{ openSignIn(): void }> } }).mirvakEmulator.phones[0].openSignIn());
       await phone(page).getByRole('dialog', { name: '登录' }).waitFor();
       found.push(...(await accessibilityViolations(page)).map((line) => `with the sign-in sheet: ${line}`));
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => (window as unknown as { mirvakEmulator: { phones: Array<{ showMessage(text: string, title?: string): void }> } }).mirvakEmulator.phones[0].showMessage('已保存', '提示'));
+      await phone(page).getByRole('alertdialog', { name: '提示' }).waitFor();
+      found.push(...(await accessibilityViolations(page)).map((line) => `with a popup: ${line}`));
       expect(found.join('\n')).toBe('');
     } finally {
       await opened.close();

@@ -114,8 +114,9 @@ describe('two people share a song list', () => {
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: encodePng(createImage(640, 480)) });
     await crop.locator('#preview_picture:not([hidden])').waitFor();
     // no page runtime here: the window keeps the normal scale, so the picture fitted to the
-    // 300 px box shows 300 px high on the phone
-    expect(Math.round((await crop.locator('#preview_picture').boundingBox())!.height)).toBe(300);
+    // 300 px box shows 300 px high on the phone (the phone itself is scaled to the window's height)
+    const phoneScale = await page.evaluate(() => Number(document.querySelector<HTMLElement>('.stage')!.style.getPropertyValue('--phone-scale')) || 1);
+    expect(Math.round((await crop.locator('#preview_picture').boundingBox())!.height / phoneScale)).toBe(300);
     await crop.getByRole('button', { name: '使用' }).click();
     await waitForToast(page, '歌单封面上传成功', onA);
     await expect(crop.locator('#result_button').isVisible()).resolves.toBe(true);

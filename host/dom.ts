@@ -56,7 +56,8 @@ export function currentFocus(): FocusSpot {
 export function restoreFocus(spot: FocusSpot | undefined): boolean {
   const { outer, inner } = spot ?? { outer: null, inner: null };
   if (!outer?.isConnected || outer.closest('[inert]')) return false;
-  outer.focus();
-  if (inner?.isConnected) inner.focus();
+  // without scrolling: the phones are scaled, and a scroll would move a window's page inside its frame
+  outer.focus({ preventScroll: true });
+  if (inner?.isConnected) inner.focus({ preventScroll: true });
   return true;
 }

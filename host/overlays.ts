@@ -75,7 +75,7 @@ export class Overlays {
       this.remove(scrim);
       cancelling?.action?.();
     });
-    ((actions.querySelector('.primary') ?? actions.querySelector('button')) as HTMLElement | null)?.focus();
+    ((actions.querySelector('.primary') ?? actions.querySelector('button')) as HTMLElement | null)?.focus({ preventScroll: true });
     return box;
   }
 
@@ -96,7 +96,7 @@ export class Overlays {
     });
     this.show(scrim, close);
     // focus moves in (a sheet with a field focuses the field itself)
-    (panel.querySelector('input, select, textarea, button') as HTMLElement | null)?.focus();
+    (panel.querySelector('input, select, textarea, button') as HTMLElement | null)?.focus({ preventScroll: true });
     return { element: panel, close };
   }
 

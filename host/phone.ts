@@ -167,7 +167,7 @@ export class Phone {
     this.layout();
     this.showStack();
     // the keyboard goes on in the window that opened, not in the one it covers
-    if (this.topWindow() === win) win.iframe.focus();
+    if (this.topWindow() === win) win.iframe.focus({ preventScroll: true });
     // the user fields are fresh whenever a window opens; the page waits for them, briefly
     if (win.kind === 'screen' && this.current) {
       let loaded = false;
@@ -217,7 +217,7 @@ export class Phone {
     const returnTo = this.focusReturns.get(win);
     this.focusReturns.delete(win);
     if (restoreFocus(returnTo)) return;
-    (this.topWindow()?.iframe ?? (this.home.querySelector('button') as HTMLElement | null))?.focus();
+    (this.topWindow()?.iframe ?? (this.home.querySelector('button') as HTMLElement | null))?.focus({ preventScroll: true });
   }
 
   closeAllWindows(): void {

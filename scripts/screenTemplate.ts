@@ -162,6 +162,7 @@ describe('${screen}', () => {
     expect(screen.isVisible('.${page}_empty')).toBe(true);
     await screen.advance(800);
     expect(screen.$('.loading_mask')).toBeNull();
+    // a control is found as a screen reader names it: await screen.tap(screen.control('删除'))
   });
 });
 `,

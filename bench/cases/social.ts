@@ -57,9 +57,9 @@ async function buildLargeChat(ctx: BenchContext): Promise<LargeChat> {
       update chat_conversations set last_record_id = (select max(m.id) from chat_messages m where m.conversation_id = chat_conversations.id)
       where high_uid in (${benchUsers})`.execute(trx);
     await sql`
-      insert into chat_states (conversation_id, uid, delivered_seq, read_seq, hidden_seq)
-      select id, low_uid, last_seq, last_seq, 0 from chat_conversations where high_uid in (${benchUsers})
-      union all select id, high_uid, last_seq, last_seq, 0 from chat_conversations where high_uid in (${benchUsers})`.execute(trx);
+      insert into chat_states (conversation_id, uid, delivered_seq, read_seq, hidden_seq, last_record_id)
+      select id, low_uid, last_seq, last_seq, 0, last_record_id from chat_conversations where high_uid in (${benchUsers})
+      union all select id, high_uid, last_seq, last_seq, 0, last_record_id from chat_conversations where high_uid in (${benchUsers})`.execute(trx);
   });
   await sql`analyze`.execute(db);
   const partners = (await db.selectFrom('users').select('id').where('username', 'like', 'chat_bench_%').orderBy('id').execute()).map((u) => u.id);

@@ -49,6 +49,8 @@ export interface OpenPageOptions {
   deviceScaleFactor?: number;
   /** Opens the page as a started server serves it (`<serverUrl>/android_asset/...`) instead of from file://. */
   serverUrl?: string;
+  /** Turns the page's Content-Security-Policy off, so that a test sees what the page's own code lets through. */
+  bypassCSP?: boolean;
   /** Runs after the bridge is installed and before the page loads (e.g. CPU throttling, more init scripts). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -70,7 +72,7 @@ export function pageUrl(page: string, query = ''): string {
 
 /** Opens a built screen from file:// in a fresh context, with the stub bridge installed first. */
 export async function openBuiltPage(browser: Browser, pageName: ScreenName, options: OpenPageOptions = {}): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: options.deviceScaleFactor ?? 2 });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: options.deviceScaleFactor ?? 2, bypassCSP: options.bypassCSP ?? false });
   const page = await context.newPage();
   const errors = collectErrors(page);
   if (options.bridge !== null) await page.addInitScript({ content: stubBridgeScript(options.bridge ?? {}) });

@@ -131,6 +131,20 @@ describe('bbs/bbs topic list', () => {
     expect(rows[0].querySelector('.thumbs_up_count')!.textContent).toBe('14');
   });
 
+  it('from the keyboard: a title holds a button that opens its topic, an avatar is a button named after its author, the chosen tag is current', async () => {
+    const screen = await openScreen('bbs/bbs', { server: forumServer() });
+    const open = screen.control('话题9');
+    expect(open.closest('.topic_title')).toBe(screen.$$('.topic_row .topic_title')[1]);
+    await screen.tap(open);
+    expect(screen.navigations).toEqual(['detail.html?id=9']);
+    await screen.tap(screen.control('查看作者10的资料卡'));
+    expect(screen.host.callsTo('startNewWindow')).toEqual([['file:///android_asset/personalCard/data_card.html?uid=40', true]]);
+    const current = () => screen.$$('.tag_bar [aria-current="true"]').map((n) => n.textContent);
+    expect(current()).toEqual(['全部']);
+    await screen.tap(screen.control('闲聊'));
+    expect(current()).toEqual(['闲聊']);
+  });
+
   it('opens a topic in this window from its title and an author card in a new window', async () => {
     const screen = await openScreen('bbs/bbs', { server: forumServer() });
     await screen.tap(screen.$$('.topic_row .topic_title')[1]);

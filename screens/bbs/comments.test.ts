@@ -229,6 +229,21 @@ describe('bbs/detail comment thumbs-ups and replies', () => {
     expect(screen.host.callsTo('startNewWindow')).toEqual([['file:///android_asset/bbs/comment_post.html?post_id=7&comment_id=5']]);
   });
 
+  it('from the keyboard: Enter on a focused comment answers it, and its music block is a button that Enter plays', async () => {
+    const server = detailServer()
+      .reply('getBbsCommentList', [comment(5, { content: '<div>听这首</div>' + musicMarkup(8, '八') })])
+      .reply('getBbsPostDetailMusicInfo', [musicInfo(8)]);
+    const screen = await openTopic(server);
+    const content = screen.$('.comment_row .comment_content')!;
+    const block = content.querySelector<HTMLElement>('.bgm_music')!;
+    expect([content.tabIndex, block.getAttribute('role'), block.tabIndex]).toEqual([0, 'button', 0]);
+    await screen.press('Enter', block);
+    expect(screen.host.callsTo('playMusic')).toEqual([[0]]);
+    expect(screen.host.callsTo('startNewWindow')).toEqual([]);
+    await screen.press('Enter', content);
+    expect(screen.host.callsTo('startNewWindow')).toEqual([['file:///android_asset/bbs/comment_post.html?post_id=7&comment_id=5']]);
+  });
+
   it("opens a commenter's data card from the avatar", async () => {
     const screen = await openTopic();
     await screen.tap(screen.$$('.comment_avatar')[0]);

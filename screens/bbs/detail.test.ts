@@ -210,9 +210,12 @@ describe('bbs/detail actions', () => {
       ['android_token', 'token-12'],
     ]);
     expect(screen.$('.action_collect')!.classList.contains('on')).toBe(true);
+    // the toggle's state, told to screen readers too
+    expect(screen.control('收藏').getAttribute('aria-pressed')).toBe('true');
     await screen.tap('.action_collect');
     expect(screen.host.toasts()).toEqual(['收藏成功', '已取消收藏']);
     expect(screen.$('.action_collect')!.classList.contains('on')).toBe(false);
+    expect(screen.control('收藏').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('starts with "收藏" and "点赞" highlighted when the reply says so; a highlighted "点赞" sends nothing', async () => {

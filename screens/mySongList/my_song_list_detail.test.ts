@@ -88,6 +88,22 @@ describe('mySongList/my_song_list_detail', () => {
     expect(s.$$('.song_row.pressed')).toEqual([]);
   });
 
+  it('the keyboard opens the same menu: the context-menu key or Shift+F10 on a row, focus in it, Escape back to the row', async () => {
+    const s = await openDetail(['一', '二']);
+    const play = s.$$('.song_play')[1]!;
+    play.focus();
+    await s.press('ContextMenu');
+    expect(s.isVisible('.song_menu')).toBe(true);
+    expect(document.activeElement).toBe(s.control('上移'));
+    expect(s.$$('.song_row.selected')).toEqual([s.$$('.song_row')[1]]);
+    await s.press('Escape');
+    expect([s.isVisible('.song_menu'), document.activeElement]).toEqual([false, play]);
+    expect(s.$$('.song_row.selected')).toEqual([]);
+    await s.press('F10', play, { shiftKey: true });
+    expect(s.isVisible('.song_menu')).toBe(true);
+    expect(s.host.callsTo('playMusic')).toEqual([]);
+  });
+
   it('three "下移" in a row carry the same song three places down, keeping its number', async () => {
     const s = await openDetail(['一', '二', '三', '四']);
     s.server.reply('userSongListMoveDown', { code: 1, msg: '移动成功' });
@@ -164,6 +180,45 @@ describe('mySongList/my_song_list_detail', () => {
     expect(shownNames(s)).toHaveLength(4);
     // the full list comes back, then Enter with an empty key hands it over again
     expect(s.host.callsTo('addTempMusic').length).toBe(before + 2);
+  });
+
+  it('the menu keeps its song through a search: a found row moves nothing, the full rows move it past its real neighbour', async () => {
+    const s = await openDetail(['一', '二', '三']);
+    s.server.reply('userSongListMoveDown', { code: 1, msg: '移动成功' });
+    await longPress(s, 0);
+    const field = s.$<HTMLInputElement>('.header_search')!;
+    field.value = '三';
+    await press(s, 'Enter');
+    expect(shownNames(s)).toEqual(['三']);
+    await s.tap(menuItem(s, 'down'));
+    await s.tap(menuItem(s, 'up'));
+    expect(s.server.requestsTo('userSongListMoveDown')).toEqual([]);
+    expect(s.host.callsTo('popup')).toEqual([]);
+    // the next key brings the full rows back, the song selected again
+    await press(s, 'a');
+    expect(s.$$('.song_row').map((r) => r.classList.contains('selected'))).toEqual([true, false, false]);
+    await s.tap(menuItem(s, 'down'));
+    expect(s.server.lastRequest('userSongListMoveDown').fields).toEqual([['uid', '12'], ['android_token', 'token-12'], ['id', '101'], ['to', '102']]);
+    expect(shownNames(s)).toEqual(['二', '一', '三']);
+  });
+
+  it('a song deleted while a search is shown leaves the found rows, the queue and the full rows', async () => {
+    const s = await openDetail(['一', '二', '三']);
+    s.server.reply('deleteMusicInSongList', { code: 1, msg: '删除成功' });
+    await longPress(s, 1);
+    await s.tap(menuItem(s, 'delete'));
+    const field = s.$<HTMLInputElement>('.header_search')!;
+    field.value = '二';
+    await press(s, 'Enter');
+    expect(shownNames(s)).toEqual(['二']);
+    s.host.pressPopupConfirm();
+    await s.settle();
+    expect(s.server.lastRequest('deleteMusicInSongList').form.list_music_id).toBe('102');
+    expect(shownNames(s)).toEqual([]);
+    expect(queued(s).at(-1)).toEqual([]);
+    await press(s, 'a');
+    expect(shownNames(s)).toEqual(['一', '三']);
+    expect(queued(s).at(-1)).toEqual(['一', '三']);
   });
 
   it('shows the floating search bar past 550 px of scrolling', async () => {
@@ -251,5 +306,17 @@ describe('the comment panel', () => {
     expect(s.host.toasts()).toEqual(['评论复制成功']);
     await s.tap(s.$$('.comment_avatar')[0]!);
     expect(s.host.callsTo('startNewWindow')).toEqual([['file:///android_asset/personalCard/data_card.html?uid=30', true]]);
+  });
+
+  it('the keyboard copies a comment too: the context-menu key or Shift+F10 on its text', async () => {
+    const s = await openDetail(['一']);
+    s.server.reply('getPublicSongListComment', { code: 1, msg: '', data: comments });
+    await s.tap('.action_comment');
+    const [first, second] = s.$$('.comment_text');
+    expect(first!.tabIndex).toBe(0);
+    await s.press('F10', first, { shiftKey: true });
+    await s.press('ContextMenu', second);
+    expect(s.host.callsTo('copyText')).toEqual([['好听']]);
+    expect(s.host.toasts()).toEqual(['评论复制成功']);
   });
 });

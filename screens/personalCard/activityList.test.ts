@@ -229,5 +229,10 @@ describe('personalCard/my_notification', () => {
       ['file:///android_asset/personalCard/data_card.html?uid=30', true],
       ['file:///android_asset/bbs/detail.html?id=60'],
     ]);
+    // the body is a button for the keyboard: Enter opens the topic as a tap does
+    const body = screen.$('.notification_body')!;
+    expect([body.getAttribute('role'), body.tabIndex]).toEqual(['button', 0]);
+    await screen.press('Enter', body);
+    expect(screen.host.callsTo('startNewWindow').at(-1)).toEqual(['file:///android_asset/bbs/detail.html?id=60']);
   });
 });

@@ -274,6 +274,37 @@ describe('personalCard/chat message menu', () => {
   });
 });
 
+describe('personalCard/chat menus from the keyboard', () => {
+  it('Enter on a focused message opens the message menu with the focus on "复制"; a choice acts and hands the focus back', async () => {
+    const screen = await openChat([record(1, OTHER, '你好')]);
+    expect(screen.$('#message_area')!.tabIndex).toBe(0);
+    const text = screen.$('.chat_text')!;
+    text.focus();
+    await screen.press('Enter');
+    expect(screen.isVisible('#message_menu')).toBe(true);
+    expect(document.activeElement).toBe(screen.$('#message_copy'));
+    await screen.press('ArrowDown');
+    expect(document.activeElement).toBe(screen.$('#message_delete'));
+    await screen.press('Escape');
+    expect([screen.isVisible('#message_menu'), document.activeElement]).toEqual([false, text]);
+    await screen.press('ContextMenu');
+    await screen.tap(screen.control('复制'));
+    expect(screen.host.callsTo('copyToClipboard')).toEqual([['你好']]);
+    expect([screen.isVisible('#message_menu'), document.activeElement]).toEqual([false, text]);
+  });
+
+  it('the context-menu key in the input opens the input menu; Enter there does not', async () => {
+    const screen = await openChat([]);
+    const field = screen.$<HTMLInputElement>('#chat_input')!;
+    field.focus();
+    await screen.press('Enter');
+    expect(screen.isVisible('#input_menu')).toBe(false);
+    await screen.press('F10', field, { shiftKey: true });
+    expect(screen.isVisible('#input_menu')).toBe(true);
+    expect(document.activeElement).toBe(screen.$('#input_copy'));
+  });
+});
+
 describe('personalCard/chat input menu', () => {
   async function openInputMenu(value: string, selection?: [number, number]) {
     const screen = await openChat([]);

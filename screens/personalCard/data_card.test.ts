@@ -347,6 +347,22 @@ describe('personalCard/data_card options menu', () => {
     expect(screen.isVisible('#options_menu')).toBe(false);
   });
 
+  it('from the keyboard: the menu takes the focus, Escape closes it back to its button, and the next press opens it again', async () => {
+    const screen = await openCard();
+    const options = screen.control('更多操作');
+    expect(options.getAttribute('aria-haspopup')).toBe('menu');
+    // a keyboard's press is a click without a pointer (detail 0)
+    await screen.tap(options);
+    expect(document.activeElement).toBe(screen.$('#black_entry'));
+    await screen.press('Escape');
+    expect([screen.isVisible('#options_menu'), document.activeElement]).toEqual([false, options]);
+    await screen.tap(options);
+    expect(screen.isVisible('#options_menu')).toBe(true);
+    screen.server.replyOnce('blackFansUser', { code: 1, msg: '已拉黑该用户', blacklist: 1 });
+    await screen.tap(document.activeElement!);
+    expect([screen.isVisible('#options_menu'), document.activeElement]).toEqual([false, options]);
+  });
+
   it('blocks without confirmation, shows the msg, relabels the entry and stops the greeting', async () => {
     const screen = await openCard();
     screen.server.replyOnce('blackFansUser', { code: 1, msg: '已拉黑该用户', blacklist: 1 });

@@ -30,6 +30,12 @@ start(
     });
     $.black_entry.addEventListener('click', ctrl.onBlockEntry);
     $.remove_fans_entry.addEventListener('click', ctrl.onRemoveFanEntry);
+    // a choice closes the menu: the keyboard goes back to its button
+    for (const entry of [$.black_entry, $.remove_fans_entry]) {
+      entry.addEventListener('click', () => {
+        if (!options.isOpen() && (entry === document.activeElement || document.activeElement === document.body)) $.options_btn.focus();
+      });
+    }
     $.focus_count.addEventListener('click', () => ctrl.onFollowList('focus'));
     $.fans_count.addEventListener('click', () => ctrl.onFollowList('fans'));
     $.topics_tab.addEventListener('click', () => ctrl.onTab('topics'));

@@ -63,6 +63,18 @@ describe('personalCard/my_chat', () => {
     expect(screen.server.requestsTo('getMyChatList')).toHaveLength(1);
   });
 
+  it('from the keyboard: a row is a button that Enter opens, and Delete reveals its "删除"', async () => {
+    const screen = await openList(conversationRows(1));
+    const row = screen.$('.conversation_row')!;
+    expect([row.getAttribute('role'), row.tabIndex]).toEqual(['button', 0]);
+    await screen.press('Delete', row);
+    expect(document.activeElement).toBe(screen.control('删除'));
+    await screen.press('Escape');
+    expect([screen.isVisible('.ui_swipe_row_action'), document.activeElement]).toEqual([false, row]);
+    await screen.press('Enter', row);
+    expect(screen.host.callsTo('startNewWindow')).toHaveLength(1);
+  });
+
   it('reveals "删除" when a row slides left, and hides it when it slides back', async () => {
     const screen = await openList(conversationRows(1));
     const row = screen.$('.conversation_row')!;

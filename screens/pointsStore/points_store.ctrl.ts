@@ -30,11 +30,12 @@ export function createController(skeleton: Skeleton, session: Session | null) {
     view.renderTabs(skeleton, state.tabs, state.active, onTab);
   }
 
-  /** The first data: the tabs and the points, and every gift, asked together. */
+  /** The first data: the tabs and the points, then every gift without waiting for them. */
   async function load(): Promise<void> {
     renderTabs();
+    const nav = callAs(state.session, 'getPointsNavList', {});
     void loadGifts('all', '');
-    const reply = await callAs(state.session, 'getPointsNavList', {});
+    const reply = await nav;
     if (!reply) return;
     // a refusal carries neither: the tabs stay "全部" alone and the figure 0
     state.tabs = [{ category: null }, ...(reply.list ?? []).map((category) => ({ category }))];

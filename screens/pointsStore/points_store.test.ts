@@ -15,12 +15,12 @@ const tabTexts = (screen: Awaited<ReturnType<typeof openStore>>) => screen.$$('.
 const pressed = (screen: Awaited<ReturnType<typeof openStore>>) => screen.$$('.points_store_tab').map((t) => t.getAttribute('aria-pressed'));
 
 describe('pointsStore/points_store', () => {
-  it('asks for the tabs with the session and for every gift without it, and shows both', async () => {
+  it('asks for the tabs with the session, then for every gift without it, and shows both', async () => {
     const screen = await openStore((s) => s.reply('getPointsNavList', NAV).reply('getPointsGiftList', [gift(1, '星潮徽章'), gift(2)]));
     expect(document.title).toBe('积分商城');
     expect(screen.server.requests.map((r) => [r.name, r.fields])).toEqual([
-      ['getPointsGiftList', [['type', 'all'], ['key', '']]],
       ['getPointsNavList', [['uid', '12'], ['android_token', 'token-12']]],
+      ['getPointsGiftList', [['type', 'all'], ['key', '']]],
     ]);
     expect(tabTexts(screen)).toEqual(['全部', '徽章挂件', '文具手账']);
     expect(pressed(screen)).toEqual(['true', 'false', 'false']);

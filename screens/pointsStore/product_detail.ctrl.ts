@@ -30,8 +30,9 @@ export function createController(skeleton: Skeleton, session: Session | null, gi
   async function load(): Promise<void> {
     const reply = await call('getPointsGiftDetail', { id: state.giftId });
     if (!reply) return;
-    // a gift that does not exist: its refusal says so, and the placeholders stay
-    if (reply.code !== undefined && reply.code !== 1) {
+    // the reply's code is not read: only a refusal that carries no gift (one that does not
+    // exist) is told by its msg, and the placeholders stay
+    if (reply.gift_name === undefined && reply.code !== undefined && reply.code !== 1) {
       toast(reply.msg);
       return;
     }

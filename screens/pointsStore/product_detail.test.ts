@@ -62,6 +62,14 @@ describe('pointsStore/product_detail', () => {
     expect(screen.text('.product_detail_points')).toBe('0');
   });
 
+  it('reads no code of a reply that carries the gift: its figures show', async () => {
+    const screen = await openGift(() => {}, { code: 0, msg: '' });
+    expect(screen.host.toasts()).toEqual([]);
+    expect(['points', 'stock', 'limit'].map((f) => screen.text(`.product_detail_${f}`))).toEqual(['350', '12', '1']);
+    expect(screen.text('.product_detail_name')).toBe('夜航 亚克力立牌');
+    expect(screen.$('.loading_mask_cover')).toBeNull();
+  });
+
   it('alerts "礼品已下架" for a withdrawn gift, still shows it and still sends the exchange', async () => {
     const screen = await openGift((s) => s.reply('exchangeGoods', { code: 2, msg: '' }), { show: 0 });
     expect(alerts).toEqual(['礼品已下架']);

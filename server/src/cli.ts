@@ -7,6 +7,7 @@ import { levelOf } from './levels';
 import { logFormatFor } from './logging';
 import { describeMailTransport } from './mail';
 import { DEMO_ACCOUNTS } from './seed/accounts';
+import { isWorkerProcess, reportWorkerReady, runWorkers } from './workers';
 
 const USAGE = `Usage: mirvak-server [flags]
 
@@ -47,7 +48,23 @@ async function main(): Promise<void> {
     return;
   }
 
-  const app = await buildApp({ settings: config.settings, logger: config.logLevel, logFormat: logFormatFor(process.stdout) });
+  const logging = { logger: config.logLevel, logFormat: logFormatFor(process.stdout) } as const;
+  if (config.workers > 1 && !isWorkerProcess()) {
+    let database = '';
+    await runWorkers(
+      config.workers,
+      async () => {
+        // migrations and the demo data, once, before any worker opens the database
+        const prepared = await buildApp({ settings: config.settings, ...logging });
+        database = prepared.services.connection.describe;
+        await prepared.close();
+      },
+      ({ url }) => console.log(`${banner(config, url, database)}\n  Workers: ${config.workers} processes on this port\n`),
+    );
+    return;
+  }
+
+  const app = await buildApp({ settings: config.settings, ...logging });
   if (!existsSync(join(config.settings.distDir, 'host', 'index.html'))) {
     app.log.warn({ distDir: config.settings.distDir }, 'no built screens or host emulator here: run npm run build');
   }
@@ -75,7 +92,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(banner(config, `http://${shownHost}:${port}`, app.services.connection.describe));
+  const url = `http://${shownHost}:${port}`;
+  if (isWorkerProcess()) reportWorkerReady({ url });
+  else console.log(banner(config, url, app.services.connection.describe));
 }
 
 main().catch((error) => {

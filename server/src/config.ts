@@ -19,6 +19,8 @@ import {
 export interface ServerConfig {
   port: number;
   host: string;
+  /** Server processes on the port (1: this process alone). */
+  workers: number;
   logLevel: string;
   settings: AppSettings;
   /** The demo password came from a setting, so it is not printed. */
@@ -28,6 +30,7 @@ export interface ServerConfig {
 export const SETTINGS_HELP = `Settings (environment variable, or the flag beside it):
   PORT                        --port <n>              port to listen on (default 8080)
   HOST                        --host <addr>           address to listen on (default 127.0.0.1)
+  MIRVAK_WORKERS              --workers <n>           server processes sharing the port (default 1)
   MIRVAK_DATA_DIR             --data-dir <dir>        database file, uploads, generated media (default ./data)
   DATABASE_URL                --database-url <url>    postgres://user:pass@host/db; absent: SQLite in the data folder
   MIRVAK_DEMO_PASSWORD        --demo-password <pw>    password of the demo accounts (default "${DEFAULT_DEMO_PASSWORD}")
@@ -63,6 +66,7 @@ A password given as a flag is visible to other users of the machine; prefer the 
 const FLAGS = {
   port: { type: 'string' },
   host: { type: 'string' },
+  workers: { type: 'string' },
   'data-dir': { type: 'string' },
   'database-url': { type: 'string' },
   'demo-password': { type: 'string' },
@@ -121,6 +125,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
   const config: ServerConfig = {
     port,
     host: pick('host', 'HOST') ?? '127.0.0.1',
+    workers: count('workers', 'MIRVAK_WORKERS', 1),
     logLevel: pick('log-level', 'MIRVAK_LOG_LEVEL') ?? 'info',
     demoPasswordIsCustom: demoPassword !== undefined,
     settings: resolveSettings({

@@ -104,7 +104,9 @@ export function renderComposerTools(host: HTMLElement, options: ViewOptions): Co
   const linkButton = button('panel_button link_button', TEXTS.linkChoosePlace);
   const musicKey = field('music_key', TEXTS.musicKeyPlaceholder);
   const musicSearch = button('panel_button music_search', TEXTS.musicSearch);
+  // a list of buttons (each picks its song), so not a list of items
   const musicResults = element('ul', 'music_results');
+  musicResults.setAttribute('role', 'presentation');
   musicResults.hidden = true;
   const videoAddress = field('video_address', TEXTS.videoAddressPlaceholder);
   const videoInsert = button('panel_button video_insert', TEXTS.videoInsert);

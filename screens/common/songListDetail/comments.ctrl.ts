@@ -44,13 +44,18 @@ export function createCommentPanel(config: CommentPanelConfig) {
       cancelPress();
       pressTimer = setTimeout(() => {
         pressTimer = null;
-        if (comment.comment === '') return;
-        host().copyText(comment.comment);
-        toast('评论复制成功');
+        copy(comment);
       }, LONG_PRESS_MS);
     },
     onPressEnd: cancelPress,
+    onCopyKey: (comment) => copy(comment),
   };
+
+  function copy(comment: SongListComment): void {
+    if (comment.comment === '') return;
+    host().copyText(comment.comment);
+    toast('评论复制成功');
+  }
 
   async function open(): Promise<void> {
     view.showComments(skeleton, true);

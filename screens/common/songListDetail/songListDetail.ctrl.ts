@@ -1,6 +1,7 @@
 // The one song-list detail, configured by its two screens: the header, the songs handed to the
 // host's player, playing, the search with its key rule, the floating search bar, sharing, the
 // comment panel, and on the user's own lists the long-press menu to move or delete a song.
+import { attachMenu } from '../ui/menu';
 import type { SongListComment, SongListDetail } from '../../../contract/songLists';
 import { bridge, host, toast } from '../bridge';
 import { callbackSession, defineCallbacks, sessionArgs } from '../callbacks';
@@ -38,7 +39,8 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     allRows: [] as view.SongRow[],
     shown: [] as ShownRow[],
     searchShown: false,
-    selected: null as ShownRow | null,
+    /** the song the menu was opened on (a row of `allRows`), kept through redraws of the rows */
+    selectedRow: null as view.SongRow | null,
     menuEntry: null as number | null,
     pressTimer: null as ReturnType<typeof setTimeout> | null,
     /** a long press just opened the menu: the click that ends the same press plays nothing */
@@ -65,7 +67,7 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
       host().playMusic(positionOf(row));
     },
     onMenuGlyph: (row) => host().startMusicMenu(positionOf(row)),
-    ...(config.editable ? { onPressStart, onPressEnd: cancelPress } : {}),
+    ...(config.editable ? { onPressStart, onPressEnd: cancelPress, onMenuKey } : {}),
   };
 
   function positionOf(row: view.SongRow): number {
@@ -75,6 +77,13 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
   function showRows(rows: readonly view.SongRow[]): void {
     const nodes = view.renderSongRows(skeleton, rows, rowHandlers);
     state.shown = rows.map((row, i) => ({ row, node: nodes[i]! }));
+    // the selected song stays highlighted when the full rows are drawn again
+    view.showSelection(skeleton, selectedShown()?.node ?? null);
+  }
+
+  /** The selected song's row among the rows shown; none while a search result is shown. */
+  function selectedShown(): ShownRow | undefined {
+    return state.selectedRow ? state.shown.find((shown) => shown.row === state.selectedRow) : undefined;
   }
 
   function handOver(rows: readonly view.SongRow[]): void {
@@ -111,12 +120,28 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     const point = touchPoint(event);
     state.pressTimer = setTimeout(() => {
       state.pressTimer = null;
-      state.selected = state.shown.find((shown) => shown.node === node) ?? null;
+      state.selectedRow = row;
       view.showSelection(skeleton, node);
       state.menuEntry = row.entryId;
       state.pressOpenedMenu = true;
       if (skeleton.songMenu) view.placeSongMenu(skeleton.songMenu, point.pageX - MENU_LEFT_SHIFT, point.clientY - MENU_UP_SHIFT);
     }, LONG_PRESS_MS);
+  }
+
+  const menuEntries = Array.from(skeleton.songMenu?.querySelectorAll<HTMLElement>('.song_menu_item') ?? []);
+  // Escape or Tab closes it from the keyboard and hands the focus back to the row's button
+  const songMenu = skeleton.songMenu ? attachMenu(skeleton.songMenu, menuEntries, '歌曲操作', () => closeMenu()) : null;
+
+  /** The keyboard's long press: the same menu, by the row, with the focus in it. */
+  function onMenuKey(row: view.SongRow, node: HTMLElement): void {
+    cancelPress();
+    if (state.searchShown || row.entryId === null || !skeleton.songMenu) return;
+    state.selectedRow = row;
+    view.showSelection(skeleton, node);
+    state.menuEntry = row.entryId;
+    const box = node.getBoundingClientRect();
+    view.placeSongMenu(skeleton.songMenu, box.left, box.bottom);
+    songMenu?.open(node.querySelector<HTMLElement>('.song_play'), true);
   }
 
   function cancelPress(): void {
@@ -125,14 +150,18 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
   }
 
   function closeMenu(): void {
+    // through the menu, so that a focus inside it goes back to the row (it calls back here)
+    if (songMenu?.isOpen()) return songMenu.close();
     if (skeleton.songMenu) skeleton.songMenu.hidden = true;
     state.menuEntry = null;
-    state.selected = null;
+    state.selectedRow = null;
     view.showSelection(skeleton, null);
   }
 
   async function onMove(direction: 'up' | 'down'): Promise<void> {
-    const selected = state.selected;
+    // after a redraw of the rows the selection is looked up again, so that `to` is always the
+    // neighbour of the song shown selected; a search result has none and moves nothing
+    const selected = selectedShown();
     if (!selected || state.menuEntry === null) return;
     const at = state.shown.indexOf(selected);
     const target = state.shown[direction === 'up' ? at - 1 : at + 1];
@@ -173,14 +202,19 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
   async function delete_music(entryId: unknown, uid: unknown, token: unknown): Promise<void> {
     const reply = await deleteMusicInSongList(callbackSession(uid, token), listId, entryId);
     if (!reply) return;
-    const selected = state.shown.find((shown) => shown.row.entryId !== null && String(shown.row.entryId) === String(entryId)) ?? state.selected;
+    // the song is looked up in the full rows: a search result may be shown meanwhile
+    const deleted = state.allRows.find((row) => row.entryId !== null && String(row.entryId) === String(entryId)) ?? state.selectedRow;
     closeMenu();
     toast(reply.msg);
-    if (reply.code !== 1 || !selected) return;
-    selected.node.remove();
-    state.shown = state.shown.filter((shown) => shown !== selected);
-    state.allRows = state.allRows.filter((row) => row !== selected.row);
-    handOver(state.allRows);
+    if (reply.code !== 1 || !deleted) return;
+    state.allRows = state.allRows.filter((row) => row !== deleted);
+    // a found row is a copy of its full row, with the same music item
+    const shown = state.shown.find(({ row }) => row === deleted || row.item === deleted.item);
+    if (shown) {
+      shown.node.remove();
+      state.shown = state.shown.filter((other) => other !== shown);
+    }
+    handOver(state.shown.map(({ row }) => row));
   }
 
   // --- search ---

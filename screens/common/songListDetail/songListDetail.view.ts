@@ -1,5 +1,6 @@
 // Views of the song-list detail screens: the skeleton's elements, looked up once, and functions
 // from data to nodes. Every text from the server is set as text.
+import { isMenuKey } from '../ui/menu';
 import type { SongListComment, SongListDetail } from '../../../contract/songLists';
 import { button, element, iconButton, skeletonElement } from '../ui/dom';
 
@@ -82,6 +83,8 @@ export interface SongRowHandlers {
   /** Own lists only: a touch on the row (not on its glyph) that may become a long press. */
   onPressStart?(row: SongRow, element: HTMLElement, event: Event): void;
   onPressEnd?(row: SongRow, element: HTMLElement): void;
+  /** Own lists only: the keyboard's long press (the context-menu key or Shift+F10 on the row). */
+  onMenuKey?(row: SongRow, element: HTMLElement): void;
 }
 
 export function renderSongRow(row: SongRow, handlers: SongRowHandlers): HTMLElement {
@@ -103,6 +106,15 @@ export function renderSongRow(row: SongRow, handlers: SongRowHandlers): HTMLElem
   };
   node.addEventListener('touchend', end);
   node.addEventListener('touchcancel', end);
+  if (handlers.onMenuKey) {
+    play.setAttribute('aria-haspopup', 'menu');
+    play.addEventListener('keydown', (event) => {
+      // Enter is the screen's search (onKey); the menu keys open the long press's menu
+      if (event.key === 'Enter' || !isMenuKey(event)) return;
+      event.preventDefault();
+      handlers.onMenuKey!(row, node);
+    });
+  }
   return node;
 }
 
@@ -160,6 +172,8 @@ export interface CommentHandlers {
   onDelete(comment: SongListComment, node: HTMLElement): void;
   onPressStart(comment: SongListComment): void;
   onPressEnd(): void;
+  /** The keyboard's long press: the context-menu key or Shift+F10 on the comment's text (Enter is the screen's search). */
+  onCopyKey(comment: SongListComment): void;
 }
 
 export function renderComment(comment: SongListComment, mayDelete: boolean, handlers: CommentHandlers): HTMLElement {
@@ -168,7 +182,14 @@ export function renderComment(comment: SongListComment, mayDelete: boolean, hand
   const body = element('div', 'comment_body');
   const meta = element('p', 'comment_meta');
   meta.append(element('span', 'comment_user', comment.user_name), element('span', 'comment_time', comment.send_time));
-  body.append(meta, element('p', 'comment_text', comment.comment));
+  const text = element('p', 'comment_text', comment.comment);
+  text.tabIndex = 0;
+  text.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || !isMenuKey(event)) return;
+    event.preventDefault();
+    handlers.onCopyKey(comment);
+  });
+  body.append(meta, text);
   const remove = button('comment_delete', '删除', () => handlers.onDelete(comment, node));
   remove.dataset.id = String(comment.id);
   // present on every comment, shown only to those who may delete it

@@ -3,6 +3,7 @@
 // the whole conversation, a poll only what the other party created since the last delivery,
 // and a send answers what it created. Positions only move to what was handed over.
 import { sql, type Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { ChatConversationRecord } from '../db/tables/social';
 
@@ -110,25 +111,41 @@ export async function deliverHistory(db: Db, viewer: number, other: number): Pro
   return records;
 }
 
-async function hasRecordsAfterDelivery(db: Db, conversationId: number, viewer: number, other: number): Promise<boolean> {
-  const found = await db
-    .selectFrom('chat_states as s')
-    .innerJoin('chat_messages as m', (join) => join.onRef('m.conversation_id', '=', 's.conversation_id').onRef('m.seq', '>', 's.delivered_seq'))
-    .select('m.id')
-    .where('s.conversation_id', '=', conversationId)
-    .where('s.uid', '=', viewer)
-    .where('m.author_uid', '=', other)
-    .limit(1)
-    .executeTakeFirst();
-  return found !== undefined;
+// the question every open conversation asks every few seconds: compiled once, answered from the
+// pair's unique key and the (conversation, author, seq) index
+const conversationNewsQuery = reusableQuery((db, value: ValueOf<{ low: number; high: number; viewer: number; other: number }>) =>
+  db
+    .selectFrom('chat_conversations as c')
+    .select((eb) => [
+      'c.id',
+      eb
+        .exists(
+          eb
+            .selectFrom('chat_states as s')
+            .innerJoin('chat_messages as m', (join) => join.onRef('m.conversation_id', '=', 's.conversation_id').onRef('m.seq', '>', 's.delivered_seq'))
+            .select('m.id')
+            .whereRef('s.conversation_id', '=', 'c.id')
+            .where('s.uid', '=', value('viewer'))
+            .where('m.author_uid', '=', value('other')),
+        )
+        .as('has_new'),
+    ])
+    .where('c.low_uid', '=', value('low'))
+    .where('c.high_uid', '=', value('high')),
+);
+
+/** The pair's conversation, if any, and whether the other party created records the viewer has not been handed yet. */
+async function findConversationNews(db: Db, viewer: number, other: number): Promise<{ id: number; hasNew: boolean } | undefined> {
+  const pair = pairOf(viewer, other);
+  const [row] = await conversationNewsQuery(db, { low: pair.low_uid, high: pair.high_uid, viewer, other });
+  return row && { id: row.id, hasNew: Boolean(row.has_new) };
 }
 
 /** What the other party created since the viewer's last delivery; it counts as delivered and read. */
 export async function deliverNewRecords(db: Db, viewer: number, other: number): Promise<ChatRecord[]> {
-  const conversation = await findConversation(db, viewer, other);
-  if (!conversation) return [];
+  const conversation = await findConversationNews(db, viewer, other);
   // most polls find nothing new: they answer without writing anything
-  if (!(await hasRecordsAfterDelivery(db, conversation.id, viewer, other))) return [];
+  if (!conversation?.hasNew) return [];
   const state = await lockState(db, conversation.id, viewer);
   if (!state) return [];
   const records = await recordQuery(db, conversation.id)
@@ -173,6 +190,7 @@ export async function appendRecords(
     .set({ last_seq: last.seq, last_at: now, last_record_id: last.id })
     .where('id', '=', conversation.id)
     .execute();
+  await db.updateTable('chat_states').set({ last_record_id: last.id }).where('conversation_id', '=', conversation.id).execute();
   return stored
     .sort((a, b) => a.seq - b.seq)
     .map((r) => ({ ...r, author_uid: author.id, author_name: author.name }));
@@ -210,24 +228,24 @@ export interface ConversationListRecord {
 export const CONVERSATION_PAGE_SIZE = 10;
 
 /** The viewer's conversations, newest first, without those the viewer hid and nothing came since. */
-export async function listConversations(db: Db, viewer: number, page: number): Promise<ConversationListRecord[]> {
-  // the page is picked first, so that the counts and last messages are read for its rows alone
-  const picked = await db
-    .selectFrom('chat_states as s')
-    .innerJoin('chat_conversations as c', 'c.id', 's.conversation_id')
-    .select('c.id')
-    .where('s.uid', '=', viewer)
-    .whereRef('c.last_seq', '>', 's.hidden_seq')
-    .orderBy('c.last_record_id', 'desc')
-    .limit(CONVERSATION_PAGE_SIZE)
-    .offset((page - 1) * CONVERSATION_PAGE_SIZE)
-    .execute();
-  if (picked.length === 0) return [];
-  const rows = await db
-    .selectFrom('chat_states as s')
-    .innerJoin('chat_conversations as c', 'c.id', 's.conversation_id')
+// one compiled query: the page is picked first (an index walk over the viewer's positions by
+// their last record), so that the counts and last messages are read for its rows alone
+const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number; limit: number; offset: number }>) => {
+  const page = db
+    .selectFrom('chat_states as ps')
+    .innerJoin('chat_conversations as pc', 'pc.id', 'ps.conversation_id')
+    .select(['ps.conversation_id as id', 'ps.last_record_id'])
+    .where('ps.uid', '=', value('viewer'))
+    .whereRef('pc.last_seq', '>', 'ps.hidden_seq')
+    .orderBy('ps.last_record_id', 'desc')
+    .limit(value('limit'))
+    .offset(value('offset'));
+  return db
+    .selectFrom(page.as('page'))
+    .innerJoin('chat_conversations as c', 'c.id', 'page.id')
+    .innerJoin('chat_states as s', (join) => join.onRef('s.conversation_id', '=', 'page.id').on('s.uid', '=', value('viewer')))
     .innerJoin('users as u', (join) =>
-      join.on((eb) => eb('u.id', '=', eb.case().when('c.low_uid', '=', viewer).then(eb.ref('c.high_uid')).else(eb.ref('c.low_uid')).end())),
+      join.on((eb) => eb('u.id', '=', eb.case().when('c.low_uid', '=', value('viewer')).then(eb.ref('c.high_uid')).else(eb.ref('c.low_uid')).end())),
     )
     .select((eb) => [
       'c.id as chat_id',
@@ -252,8 +270,8 @@ export async function listConversations(db: Db, viewer: number, page: number): P
         .where((w) =>
           w.not(
             w.or([
-              w.and([w('l.author_uid', '=', viewer), w('l.from_delete', '=', 1)]),
-              w.and([w('l.author_uid', '!=', viewer), w('l.to_delete', '=', 1)]),
+              w.and([w('l.author_uid', '=', value('viewer')), w('l.from_delete', '=', 1)]),
+              w.and([w('l.author_uid', '!=', value('viewer')), w('l.to_delete', '=', 1)]),
             ]),
           ),
         )
@@ -261,14 +279,11 @@ export async function listConversations(db: Db, viewer: number, page: number): P
         .limit(1)
         .as('last_chat'),
     ])
-    .where('s.uid', '=', viewer)
-    .where(
-      'c.id',
-      'in',
-      picked.map((p) => p.id),
-    )
-    .orderBy('c.last_record_id', 'desc')
-    .execute();
+    .orderBy('page.last_record_id', 'desc');
+});
+
+export async function listConversations(db: Db, viewer: number, page: number): Promise<ConversationListRecord[]> {
+  const rows = await conversationPageQuery(db, { viewer, limit: CONVERSATION_PAGE_SIZE, offset: (page - 1) * CONVERSATION_PAGE_SIZE });
   return rows.map((r) => ({ ...r, unread: Number(r.unread), last_chat: r.last_chat ?? '' }));
 }
 

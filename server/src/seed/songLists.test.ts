@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongListSummary } from '../../../contract/songLists';
 import { createTestApp, type TestApp } from '../testing';
+import { formatDateTime } from '../time';
 
 let t: TestApp;
 
@@ -17,6 +18,14 @@ describe('the song-list seed', () => {
     const first = await t.callApi('getPublicSongListInfo', { id: grid.at(-1)!.id });
     expect(first.data!.music_list.map((m) => m.name)).toEqual(['霓虹步行街', '地铁末班车', '启程之歌', '银色航线', '退潮时分']);
     expect((await t.callApi('getPublicSongListComment', { id: grid.at(-1)!.id })).data!.map((c) => c.user_name)).toEqual(['user1', 'user3', 'user2']);
+  });
+
+  it('dates every demo comment in the past, the newest list’s included', async () => {
+    const grid = await t.callApi('getPublicSongList', {});
+    const times = (await Promise.all(grid.map((l) => t.callApi('getPublicSongListComment', { id: l.id })))).flatMap((r) => r.data!.map((c) => c.send_time));
+    expect(times.length).toBeGreaterThan(0);
+    const now = formatDateTime(t.clock.now());
+    expect(times.filter((time) => time > now)).toEqual([]);
   });
 
   it('keeps private lists out of the grid but in their owners’ lists, and user3 has collected a list', async () => {

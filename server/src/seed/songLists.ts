@@ -48,8 +48,9 @@ export const songListsSeed: SeedModule = {
   async run({ db, userId, media, now }) {
     const songIds = (await db.selectFrom('songs').select('id').orderBy('id').execute()).map((s) => s.id);
     const ids: number[] = [];
-    // oldest first, so that the first demo list is the oldest one of the newest-first grid
-    let at = now - DEMO_LISTS.length * 24 * HOUR;
+    // oldest first, so that the first demo list is the oldest one of the newest-first grid; the
+    // newest a day ago, so that its comments (an hour apart after it) are all in the past
+    let at = now - (DEMO_LISTS.length + 1) * 24 * HOUR;
     for (const demo of DEMO_LISTS) {
       at += 24 * HOUR;
       const listId = await insertSongList(db, {

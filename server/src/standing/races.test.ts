@@ -9,6 +9,8 @@ import { insertTopic } from '../repos/forumTopics';
 import { insertComment } from '../repos/forumComments';
 import { insertSongList } from '../repos/songLists';
 import { refusals } from '../refusals';
+import { WRITE_WINDOW_MS } from '../domain/writeLimits';
+import { countWritesSince } from '../repos/writeLimits';
 import { createTestApp, startRacePair, type RacePair, type TestApp, type TestSession } from '../testing';
 import { integrityFaults } from '../testing/integrity';
 import { bySoak } from '../testing/soak';
@@ -96,10 +98,13 @@ describe(`${N} calls at once through two server processes`, () => {
 
   it('give comments from many writers distinct, consecutive floors', async () => {
     const topic = await newTopic(user1);
+    // each writer stays within the minute's comments, some of them written before
+    const since = Date.now() - WRITE_WINDOW_MS;
+    const room = (await Promise.all(users.map((u) => countWritesSince(t.db, 'comments', Number(u.uid), since)))).map((n) => DEFAULT_WRITE_LIMITS.commentsPerMinute - n);
     const replies = await raceOf((server, i) => t.callApi('addCommentToBbs', { post_id: topic, content: `<div>第${i}条评论</div>` }, { as: users[i % users.length], server }));
-    // each writer stays within the minute's comments
     const accepted = replies.filter((r) => r.code === 1).length;
-    expect(accepted).toBe(Math.min(N * ROUNDS, users.length * DEFAULT_WRITE_LIMITS.commentsPerMinute));
+    const sent = (k: number) => Math.floor(N * ROUNDS / users.length) + (k < (N * ROUNDS) % users.length ? 1 : 0);
+    expect(accepted).toBe(room.reduce((sum, left, k) => sum + Math.min(left, sent(k)), 0));
     const floors = (await t.db.selectFrom('comments').select('floor').where('topic_id', '=', topic).execute()).map((c) => c.floor).sort((a, b) => a - b);
     expect(floors).toEqual(Array.from({ length: accepted }, (_, i) => i + 1));
   });

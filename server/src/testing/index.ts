@@ -3,5 +3,5 @@ export { openTestDatabase, testDatabaseUrl, type TestDatabase } from './database
 export { startServer, type RunningServer, type StartServerOptions } from './server';
 export { samplePictures } from './pictures';
 export type { FileValue } from './wire';
-export { startServerProcess, type ServerProcess } from './process';
+export { startServerProcess, type ServerProcess, type ServerProcessOptions } from './process';
 export { startRacePair, type RacePair } from './races';

@@ -9,14 +9,24 @@ export interface ServerProcess {
   /** http://127.0.0.1:<port> */
   url: string;
   close(): Promise<void>;
+  /** Kills it at once (SIGKILL, as a crash or a power cut would stop it) and waits until it is gone. */
+  crash(): Promise<void>;
+}
+
+export interface ServerProcessOptions {
+  /** Settings of its own (MIRVAK_COMMENTS_PER_MINUTE, ...), over the test process's environment. */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** Starts a server process on the test app's database and data folder; it seeds nothing. */
-export async function startServerProcess(t: TestApp): Promise<ServerProcess> {
-  const env: NodeJS.ProcessEnv = { ...process.env, MIRVAK_DATA_DIR: t.dataDir };
+export async function startServerProcess(t: TestApp, options: ServerProcessOptions = {}): Promise<ServerProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, MIRVAK_DATA_DIR: t.dataDir };
   delete env.DATABASE_URL;
   if (t.databaseUrl) env.DATABASE_URL = t.databaseUrl;
-  const child = spawn(join(PROJECT_ROOT, 'node_modules/.bin/tsx'), [join(PROJECT_ROOT, 'server/src/testing/serverProcess.ts')], {
+  // node itself with tsx's loader (not the tsx command, which runs node as a child): the pid is the
+  // server's, so that a kill reaches the process that holds the database
+  const child = spawn(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'server/src/testing/serverProcess.ts')], {
+    cwd: PROJECT_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -29,6 +39,10 @@ export async function startServerProcess(t: TestApp): Promise<ServerProcess> {
     url,
     async close() {
       child.kill('SIGTERM');
+      await exited;
+    },
+    async crash() {
+      child.kill('SIGKILL');
       await exited;
     },
   };

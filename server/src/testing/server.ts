@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type App } from '../app';
 import type { SeedSelection } from '../seed/run';
+import type { WriteLimits } from '../settings';
 
 export interface StartServerOptions {
   /** 0 (default): a free port. */
@@ -18,6 +19,8 @@ export interface StartServerOptions {
   databaseUrl?: string;
   demoPassword?: string;
   clock?: () => number;
+  /** Default: the settings' defaults. */
+  writeLimits?: Partial<WriteLimits>;
 }
 
 export interface RunningServer {
@@ -38,6 +41,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     databaseUrl: options.databaseUrl,
     demoPassword: options.demoPassword,
     clock: options.clock,
+    writeLimits: options.writeLimits,
     seed,
   });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });

@@ -57,6 +57,8 @@ export interface ChatStatesTable {
   read_seq: Generated<number>;
   /** the conversation is left out of the viewer's chat list until a record after this seq */
   hidden_seq: Generated<number>;
+  /** the conversation's last record (as chat_conversations.last_record_id), the order of the chat list */
+  last_record_id: Generated<number>;
 }
 
 export type ChatMessageRecord = Selectable<ChatMessagesTable>;
