@@ -9,7 +9,12 @@ import { dirname, relative, resolve } from 'node:path';
 import type { InterfaceDef } from '../contract/define';
 
 /** The call layer's functions that take an interface name, and the place of that argument. */
-export const NAMED_CALLS: Readonly<Record<string, number>> = { call: 0, callAs: 1, upload: 0, uploadAs: 1 };
+export const NAMED_CALLS: ReadonlyMap<string, number> = new Map([
+  ['call', 0],
+  ['callAs', 1],
+  ['upload', 0],
+  ['uploadAs', 1],
+]);
 
 export interface Token {
   kind: 'word' | 'string' | 'template' | 'number' | 'regex' | 'punct';
@@ -202,7 +207,7 @@ export function readInterfaceUse(file: string, source: string, known: ReadonlySe
       continue;
     }
     for (const binding of bindings(clause)) {
-      if (binding.type || !(binding.name in NAMED_CALLS)) continue;
+      if (binding.type || !NAMED_CALLS.has(binding.name)) continue;
       if (start.text === 'export') faults.push(`${where}:${start.line}: passes on ${binding.name} from the call layer; call it from the call layer itself`);
       else if (binding.local !== binding.name) faults.push(`${where}:${start.line}: imports ${binding.name} as ${binding.local}; import it by its own name, so that the build sees which interfaces are called`);
       else imported.add(binding.name);
@@ -216,7 +221,7 @@ export function readInterfaceUse(file: string, source: string, known: ReadonlySe
       faults.push(`${where}:${token.line}: uses ${token.text} other than by calling it; call it where the interface is named, so that the build sees which one`);
       continue;
     }
-    const name = argumentsOf(tokens, i + 1)[NAMED_CALLS[token.text]!] ?? [];
+    const name = argumentsOf(tokens, i + 1)[NAMED_CALLS.get(token.text)!] ?? [];
     const names = literalChoices(name);
     const unknown = names?.find((n) => !known.has(n));
     if (!names) faults.push(`${where}:${token.line}: ${token.text} is given a computed interface name; name the interface as a string literal (or a choice between literals), since the bundle holds only the interfaces its code names`);
