@@ -52,6 +52,25 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
       await page.locator('.music_result').first().waitFor();
     },
   },
+  'pointsStore/points_store': {
+    'its menu': async (page) => {
+      await page.getByRole('button', { name: '菜单' }).click();
+      await page.locator('#points_store_menu:not([hidden])').waitFor();
+    },
+  },
+  'mySongList/my_song_list': {
+    'the new-list dialog': async (page) => {
+      await page.getByRole('button', { name: '新建歌单' }).click();
+      // checked once its fade-in is over: mid-fade its colours are blended with the page
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('#create_mask')!).opacity === '1');
+    },
+  },
+  'userDetails/user_details': {
+    'the password-tip dialog': async (page) => {
+      await page.getByRole('button', { name: '设置密码提示' }).click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
   'personalCard/my_chat': {
     'a row\'s revealed "删除"': async (page) => {
       await page.locator('.conversation_row').first().press('Delete');

@@ -9,6 +9,7 @@ import type { ScreenName } from '../../screens/common/screens';
 import { stubBridgeScript, type RecordedBridgeCall, type StubBridgeOptions } from './stubBridge';
 
 const CLOCK_START = Date.UTC(2026, 11, 23, 8, 0, 0);
+const PAUSE_AHEAD_MS = 5_000;
 
 let givenDistDir: string | undefined;
 
@@ -77,9 +78,11 @@ export async function openBuiltPage(browser: Browser, pageName: ScreenName, opti
   const errors = collectErrors(page);
   if (options.bridge !== null) await page.addInitScript({ content: stubBridgeScript(options.bridge ?? {}) });
   if (options.clock) {
-    // a paused clock: no timer fires until the test moves it
+    // a paused clock: no timer fires until the test moves it. The installed clock runs until it is
+    // paused, and a pause can only go forward: far enough ahead that a loaded machine's delay
+    // between the two calls cannot pass it ("Cannot fast-forward to the past")
     await page.clock.install({ time: CLOCK_START });
-    await page.clock.pauseAt(CLOCK_START + 1);
+    await page.clock.pauseAt(CLOCK_START + PAUSE_AHEAD_MS);
   }
   await options.beforeLoad?.(page);
   const address = options.serverUrl

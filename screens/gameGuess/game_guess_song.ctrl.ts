@@ -51,7 +51,7 @@ export function createController(skeleton: Skeleton, session: Session | null, ra
       state.musicId = question.music_id;
       view.showAlbumLine(skeleton, host().getAlbumName(), question.date);
       if (question.code === 1) void loadSong(question.music_id);
-      else showOutcome(question.state === 1 ? SUCCESS_TEXT : FAILURE_TEXT);
+      else showOutcome(Number(question.state) === 1 ? SUCCESS_TEXT : FAILURE_TEXT);
     }
     // a failed question leaves the screen usable (no song), so the mask goes either way
     loadingComplete();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeServer, openScreen, type FakeServer, type OpenedScreen } from '../common/testing';
 
-const question = (code: number, state = 0) => ({ code, msg: '', music_id: 17, date: '2026-12-25', state });
+const question = (code: number, state: number | string = 0) => ({ code, msg: '', music_id: 17, date: '2026-12-25', state });
 const options = { code: 1, msg: '', option: [{ music_id: 4, name: '启程之歌' }, { music_id: 17, name: '银色航线' }, { music_id: 9, name: '晨雾' }, { music_id: 22, name: '重逢' }] };
 
 let played: number[];
@@ -83,6 +83,7 @@ describe('gameGuess/game_guess_song start', () => {
 
   it.each([
     [1, '挑战成功，经验值+5'],
+    ['1', '挑战成功，经验值+5'],
     [0, '挑战失败'],
   ])('on a second visit the same day (state %s) shows the outcome at once, the play button never enabled', async (state, text) => {
     const screen = await openGame(scripted(question(0, state)));

@@ -31,8 +31,8 @@ export function createDialogParts(doc: Document = document): CreateDialogParts {
 /** Wires the dialog; `onCreated` runs after a creation the server accepted. */
 export function wireCreateDialog(parts: CreateDialogParts, session: CallerSession, onCreated: () => void): void {
   parts.addButton.addEventListener('click', () => {
-    fadeIn(parts.mask);
-    parts.name.focus();
+    // Escape is its "取消"
+    fadeIn(parts.mask, { onEscape: () => parts.cancel.click(), initial: parts.name });
   });
   parts.mask.addEventListener('click', (event) => {
     if (event.target === parts.mask) fadeOut(parts.mask);

@@ -34,7 +34,7 @@ export function createController(skeleton: Skeleton, session: Session | null) {
   function onMenu(list: SongListSummary, row: HTMLElement): void {
     state.menuPosition = Array.prototype.indexOf.call(skeleton.rows.children, row);
     state.menuListId = list.id;
-    fadeIn(skeleton.menuMask);
+    fadeIn(skeleton.menuMask, { onEscape: () => onMenuCancel() });
   }
 
   function onMaskTap(event: Event): void {

@@ -106,4 +106,24 @@ describe('mySongList/my_song_list', () => {
     await s.tap('#menu_cancel');
     expect(s.isVisible('#menu_mask')).toBe(false);
   });
+
+  it('the menu and the new-list dialog hold the focus while they show; Escape is their "取消" and the focus goes back', async () => {
+    const s = await openWith(lists('一', '二'));
+    const glyph = s.control('歌单菜单：二');
+    glyph.focus();
+    await openMenuOf(s, 1);
+    expect(document.activeElement).toBe(s.$('#menu_edit'));
+    expect(s.$('main')!.hasAttribute('inert')).toBe(true);
+    await s.press('Escape');
+    expect([s.isVisible('#menu_mask'), s.$('main')!.hasAttribute('inert'), document.activeElement]).toEqual([false, false, glyph]);
+
+    const add = s.control('新建歌单');
+    add.focus();
+    await s.tap(add);
+    expect(document.activeElement).toBe(s.$('#create_name'));
+    await s.type('#create_name', '夜航');
+    await s.press('Escape');
+    await s.advance(300);
+    expect([s.isVisible('#create_mask'), s.$<HTMLInputElement>('#create_name')!.value, document.activeElement]).toEqual([false, '', add]);
+  });
 });

@@ -259,6 +259,21 @@ describe('the comment panel', () => {
     expect(s.server.requestsTo('getPublicSongListComment')).toHaveLength(2);
   });
 
+  it('opened twice before the first reply, the panel shows the comments once, from the latest reply', async () => {
+    const s = await openDetail(['一']);
+    const first = s.server.hold('getPublicSongListComment');
+    await s.tap('.action_comment');
+    await s.tap('.comment_back');
+    const second = s.server.hold('getPublicSongListComment');
+    await s.tap('.action_comment');
+    second.reply({ code: 1, msg: '', data: comments.slice(0, 1) });
+    await s.settle();
+    first.reply({ code: 1, msg: '', data: comments });
+    await s.settle();
+    expect(s.server.requestsTo('getPublicSongListComment')).toHaveLength(2);
+    expect(s.$$('.comment_text').map((t) => t.textContent)).toEqual(['好听']);
+  });
+
   it('refuses a comment of spaces on the device; sends one under "请稍后" and empties the field on code 1', async () => {
     const s = await openDetail(['一']);
     s.server.reply('getPublicSongListComment', { code: 1, msg: '', data: [] });

@@ -12,13 +12,15 @@ export interface State {
   session: Session | null;
   /** once on, it stays on */
   manual: boolean;
+  /** a save is on its way: a second tap must not add the address twice */
+  saving: boolean;
 }
 
 export const FORM_ERROR_TITLE = '信息错误';
 const REGION_MISSING = { province: '请选择省/自治区', city: '请选择市/县', area: '请选择区/镇' } as const;
 
 export function createController(skeleton: Skeleton, session: Session | null) {
-  const state: State = { session, manual: false };
+  const state: State = { session, manual: false, saving: false };
   const picker: RegionPicker = mountRegionPicker(skeleton.region, {
     placeholders: { initial: { province: '未选择', city: '未选择', area: '未选择' }, loaded: { province: '未选择', city: '未设置', area: '未设置' } },
     refuseCountryType: true,
@@ -45,6 +47,8 @@ export function createController(skeleton: Skeleton, session: Session | null) {
         region[level] = choices[level].name;
       }
     }
+    if (state.saving) return;
+    state.saving = true;
     // name, phone number and street are the server's to check
     const reply = await callAs(state.session, 'addUserAddress', {
       real_name: skeleton.name.value,
@@ -52,6 +56,7 @@ export function createController(skeleton: Skeleton, session: Session | null) {
       detail_address: skeleton.detail.value,
       ...region,
     });
+    state.saving = false;
     if (!reply) return;
     if (reply.code === 0) {
       host().dialogNo(FORM_ERROR_TITLE, reply.msg);

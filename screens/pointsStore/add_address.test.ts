@@ -111,4 +111,22 @@ describe('pointsStore/add_address', () => {
     await screen.tap('.add_address_save');
     expect(screen.host.callsTo('closeCurrentWindow')).toEqual([['["reload"]']]);
   });
+
+  it('sends one save for taps that come before its reply, and saves again after a refusal', async () => {
+    const server = regions(createFakeServer());
+    const held = server.hold('addUserAddress');
+    server.reply('addUserAddress', { code: 1, msg: '添加成功' });
+    const screen = await openScreen('pointsStore/add_address', { server });
+    await screen.tap('.add_address_manual');
+    await fill(screen);
+    await screen.tap('.add_address_save');
+    await screen.tap('.add_address_save');
+    expect(screen.server.requestsTo('addUserAddress')).toHaveLength(1);
+    held.reply({ code: 0, msg: '最多保存20个收货地址，请先删除不用的地址' });
+    await screen.advance(0);
+    expect(screen.host.callsTo('dialogNo')).toEqual([['信息错误', '最多保存20个收货地址，请先删除不用的地址']]);
+    await screen.tap('.add_address_save');
+    expect(screen.server.requestsTo('addUserAddress')).toHaveLength(2);
+    expect(screen.host.callsTo('closeCurrentWindow')).toEqual([['["reload"]']]);
+  });
 });

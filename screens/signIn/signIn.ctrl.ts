@@ -75,7 +75,7 @@ export function createController(skeleton: Skeleton, session: Session | null) {
 
   /** Every reply but "check, not yet" brings the records and the total. */
   function writeResult(reply: SignInReply): void {
-    if (Array.isArray(reply.data)) view.appendRecords(skeleton, reply.data);
+    if (Array.isArray(reply.data)) view.showRecords(skeleton, reply.data);
     if (reply.points !== undefined) view.renderTotal(skeleton, reply.points);
   }
 

@@ -106,6 +106,21 @@ describe('signIn/signIn', () => {
     expect(failed.server.requestsTo('signIn')).toHaveLength(1);
   });
 
+  it('two taps before the reply send two sign-ins, and the records of both replies are listed once', async () => {
+    const server = createFakeServer().replyOnce('signIn', reply(1));
+    const first = server.hold('signIn');
+    const second = server.hold('signIn');
+    const screen = await openScreen('signIn/signIn', { server, host: { nightMode: false } });
+    await screen.tap('.sign_in_face');
+    await screen.tap('.sign_in_face');
+    expect(screen.server.requestsTo('signIn').map((r) => r.form.type)).toEqual(['check', 'normal', 'normal']);
+    first.reply(reply(1));
+    second.reply(reply(0));
+    await screen.advance(7000);
+    expect(resultShown(screen)).toEqual([true, true, true]);
+    expect(screen.$$('.sign_in_record').map((r) => r.firstElementChild!.textContent)).toEqual(['每日签到', '兑换礼品：星潮徽章']);
+  });
+
   it('shows the header row alone for an empty record list', async () => {
     const screen = await openSignIn((s) => s.reply('signIn', reply(0, [])));
     await screen.advance(2000);

@@ -95,8 +95,9 @@ export function renderTotal(skeleton: Skeleton, points: unknown): void {
   skeleton.points.textContent = `您目前共有 ${String(points)} 积分`;
 }
 
-export function appendRecords(skeleton: Skeleton, records: readonly PointRecord[]): void {
-  skeleton.recordRows.append(...records.map(renderRecordRow));
+/** The records of the latest reply: a second reply (two taps before the first answer) lists them once. */
+export function showRecords(skeleton: Skeleton, records: readonly PointRecord[]): void {
+  skeleton.recordRows.replaceChildren(...records.map(renderRecordRow));
 }
 
 export function renderRecordRow(record: PointRecord): HTMLElement {

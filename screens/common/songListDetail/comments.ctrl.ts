@@ -28,6 +28,8 @@ export function createCommentPanel(config: CommentPanelConfig) {
   let box: view.CommentBox | null = null;
   let chosen: HTMLElement | null = null;
   let pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the openings: only the latest one's reply fills the panel it rebuilt. */
+  let openings = 0;
 
   const cancelPress = (): void => {
     if (pressTimer !== null) clearTimeout(pressTimer);
@@ -60,8 +62,10 @@ export function createCommentPanel(config: CommentPanelConfig) {
   async function open(): Promise<void> {
     view.showComments(skeleton, true);
     box = view.renderCommentPanelStart(skeleton, { onBack: close, onSend: () => void send() });
+    const opening = ++openings;
     const reply = await getPublicSongListComment(listId);
-    if (!reply || reply.code !== 1) return;
+    // a reply to an earlier opening would add its comments a second time
+    if (!reply || reply.code !== 1 || opening !== openings) return;
     const comments = reply.data ?? [];
     for (const comment of comments) skeleton.commentPanel.appendChild(view.renderComment(comment, config.mayDelete(comment), commentHandlers));
     if (comments.length === 0) view.renderNoComments(skeleton);

@@ -1,31 +1,28 @@
 // Calls that arrive together at two server processes on one database. The test process's own app
 // runs its calls one at a time on SQLite (one connection), so a race shows only between processes:
-// here the test app and a server process of its own take turns sending, all at once.
+// here the test app and a server process of its own take turns sending, all at once (startRacePair).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_ATTEMPT_LIMITS } from '../settings';
-import { encodeForm } from '../testing/wire';
 import { insertTopic } from '../repos/forumTopics';
-import { createTestApp, startServerProcess, type ServerProcess, type TestApp, type TestSession } from '../testing';
+import { createTestApp, startRacePair, type RacePair, type TestApp, type TestSession } from '../testing';
 
 let t: TestApp;
-let other: ServerProcess;
+let race: RacePair;
 let user1: TestSession;
 let user2: TestSession;
 
 beforeAll(async () => {
   t = await createTestApp({ seed: ['accounts', 'songs'] });
-  other = await startServerProcess(t);
+  race = await startRacePair(t);
   [user1, user2] = await Promise.all([t.loginAs('user1'), t.loginAs('user2')]);
 }, 60_000);
 afterAll(async () => {
-  await other?.close();
+  await race?.close();
   await t?.close();
 });
 
 /** `count` calls at once, every other one through the second process. */
-function together<R>(count: number, send: (server: string | undefined, i: number) => Promise<R>): Promise<R[]> {
-  return Promise.all(Array.from({ length: count }, (_, i) => send(i % 2 ? other.url : undefined, i)));
-}
+const together = <R>(count: number, send: (server: string | undefined, i: number) => Promise<R>) => race.together(count, send);
 
 async function newTopic(): Promise<number> {
   return insertTopic(t.db, { uid: Number(user1.uid), title: '同时到达的评论', content: '<div>正文</div>', brief: '正文', created_at: Date.now() });
@@ -66,12 +63,7 @@ describe('calls at once through two server processes', () => {
     expect(await t.db.selectFrom('topics').select('thumbs_up').where('id', '=', topic).executeTakeFirstOrThrow()).toEqual({ thumbs_up: 1 });
   });
 
-  // the host routes, sent as the host sends them
-  const hostCall = async (server: string | undefined, path: string, fields: [string, string][]) => {
-    const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-    if (server) return (await fetch(`${server}${path}`, { method: 'POST', headers, body: encodeForm(fields) })).json();
-    return (await t.inject({ method: 'POST', url: path, payload: encodeForm(fields), headers })).json();
-  };
+  const hostCall = (server: string | undefined, path: string, fields: [string, string][]) => race.hostCall(server, path, fields);
 
   it('check no more wrong passwords than the limit, and the right one last is refused too', async () => {
     const limit = DEFAULT_ATTEMPT_LIMITS.loginFailuresPerAccount;
