@@ -11,7 +11,7 @@ import { insertSongList } from '../repos/songLists';
 import { refusals } from '../refusals';
 import { WRITE_WINDOW_MS } from '../domain/writeLimits';
 import { countWritesSince } from '../repos/writeLimits';
-import { createTestApp, startRacePair, type RacePair, type TestApp, type TestSession } from '../testing';
+import { createTestApp, samplePictures, startRacePair, type RacePair, type TestApp, type TestSession } from '../testing';
 import { integrityFaults } from '../testing/integrity';
 import { bySoak } from '../testing/soak';
 import { addGift, addUsers, delivery, pointsOf, stockOf } from '../interfaces/storeFixtures';
@@ -139,6 +139,16 @@ describe(`${N} calls at once through two server processes`, () => {
     const comments = await raceOf((server, i) => t.callApi('addCommentToBbs', { post_id: topic, content: `<div>刷屏${i}</div>` }, { as: writer, server }));
     expect(comments.filter((r) => r.code === 1)).toHaveLength(DEFAULT_WRITE_LIMITS.commentsPerMinute);
     expect(await countWhere('comments', 'uid', Number(writer!.uid))).toBe(DEFAULT_WRITE_LIMITS.commentsPerMinute);
+  });
+
+  it('hold one user to the minute’s uploads however many arrive', async () => {
+    const [uploader] = await addUsers(t, 'uploader', 1, 0);
+    const picture = { filename: 'a.png', data: samplePictures.png(), contentType: 'image/png' };
+    const replies = await raceOf((server) => t.callApi('uploadImageToBbs', { image_bbs: picture }, { as: uploader, server }));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(DEFAULT_WRITE_LIMITS.uploadsPerMinute);
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set([refusals.tooManyUploads.msg]));
+    const stored = await t.db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', Number(uploader!.uid)).executeTakeFirstOrThrow();
+    expect(Number(stored.n)).toBe(DEFAULT_WRITE_LIMITS.uploadsPerMinute);
   });
 
   it('credit a sign-in once a day and answer the day’s guess once', async () => {
