@@ -7,6 +7,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     body?: string;
     headers?: Record<string, string>;
+    /** worker threads that send the load */
+    workers?: number;
   }
   interface Stats {
     average: number;

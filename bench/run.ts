@@ -1,6 +1,7 @@
 // npm run bench: each case of bench/cases/*.ts under autocannon, next to the same app answering a
 // constant JSON (the ceiling) and a one-row write (the floor of every writing interface); then the
-// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|screens` runs one half;
+// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|workers|screens` runs one part
+// (workers: the reads at 1, 2, 4 and 8 server processes, bench/workers.ts);
 // `--profile` adds where each row's time goes (bench/profile.ts). The summary of every figure with its goal
 // ends the run and is written to bench/out/ (bench/dashboard.ts).
 // BENCH_SECONDS (default 3) and BENCH_CONNECTIONS (default 10) set the load, BENCH_REPEAT (default 1) how often each
@@ -18,6 +19,7 @@ import { benchContext, type BenchCase, type BenchRequest } from './kit';
 import { benchHandlers, NOOP_INTERFACE } from './noop';
 import { describeProfile, profileCalls, type ProfileSummary } from './profile';
 import { benchScreens } from './screens';
+import { benchWorkers } from './workers';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -140,11 +142,12 @@ function printTable(rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
-  if (ONLY_HALF !== undefined && ONLY_HALF !== 'server' && ONLY_HALF !== 'screens') throw new Error('--only takes server or screens');
+  if (ONLY_HALF !== undefined && !['server', 'workers', 'screens'].includes(ONLY_HALF)) throw new Error('--only takes server, workers or screens');
   const figures: Figure[] = [];
   const profiles: Record<string, ProfileSummary> = {};
-  if (ONLY_HALF !== 'screens') await benchServer(figures, profiles);
-  if (ONLY_HALF !== 'server') await benchScreens(ONLY);
+  if (ONLY_HALF === undefined || ONLY_HALF === 'server') await benchServer(figures, profiles);
+  if (ONLY_HALF === undefined || ONLY_HALF === 'workers') await benchWorkers(SECONDS, figures);
+  if (ONLY_HALF === undefined || ONLY_HALF === 'screens') await benchScreens(ONLY);
   await publishSummary(figures, { settings: { seconds: SECONDS, connections: CONNECTIONS, only: ONLY ?? null, half: ONLY_HALF ?? 'both' }, profiles });
 }
 

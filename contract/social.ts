@@ -156,7 +156,7 @@ export const socialInterfaces = interfaceTable(
   // android_token last, as in getPostDetail: who blocked whom is answered only to a live session of select_uid
   defineInterface<DataCardReply>()('getMyDataCardInfo', 'POST', ['uid', 'select_uid', 'android_token'], { session: { uid: 'select_uid', token: 'android_token' } }),
   defineInterface<FocusUserReply>()('focusUser', 'POST', ['uid', 'focus_uid', 'android_token'], { session: USER_SESSION }),
-  // the blacklist screen sends the same fields in the order of blackFansUserFromBlacklist
+  // the blacklist screen sends the same fields in the order of blackFansUserFromBlacklist (fieldOrders.ts)
   defineInterface<BlackFansUserReply>()('blackFansUser', 'POST', ['uid', 'android_token', 'black_uid'], { session: USER_SESSION }),
   defineInterface<RemoveFansReply>()('removeFans', 'POST', ['uid', 'android_token', 'fans_uid'], { session: USER_SESSION }),
   // chat: the history sends `type` = all; the poll leaves `type` out (passes it as `undefined`)
@@ -178,6 +178,3 @@ export const socialInterfaces = interfaceTable(
   // user search
   defineInterface<SearchUserReply>()('searchUser', 'POST', ['search_text']),
 );
-
-/** The blacklist screen's order of the `blackFansUser` fields. */
-export const blackFansUserFromBlacklist = ['uid', 'black_uid', 'android_token'] as const;

@@ -92,6 +92,32 @@ describe('buildAll', () => {
   });
 });
 
+describe("a screen's bundle", () => {
+  it('holds the definitions of the interfaces that screen calls, and no others', async () => {
+    const built = join(work, 'repository');
+    await buildAll({ outDir: built });
+    const bbs = await readFile(join(built, 'android_asset/bbs/bbs.js'), 'utf8');
+    const store = await readFile(join(built, 'android_asset/pointsStore/points_store.js'), 'utf8');
+    expect(bbs).toContain('"getBbsList"');
+    expect(bbs).toContain('"tag_id","page","uid","android_token"');
+    expect(bbs).not.toContain('getPointsGiftList');
+    expect(store).toContain('"getPointsGiftList"');
+    expect(store).not.toContain('getBbsList');
+  });
+
+  it('is refused with the place of a call the build cannot read, and of a value taken from an area of the contract', async () => {
+    const tree = join(work, 'unreadable');
+    const contract = resolve(SCREENS, '../contract');
+    await put(join(tree, 'forum/computed.html'), PAGE('计算'));
+    await put(join(tree, 'forum/computed.ts'), `import { call } from '${COMMON}/api';\nconst kind = 'Bbs';\nvoid call(\`get\${kind}List\` as 'getBbsList', { tag_id: 1, page: 1 });\n`);
+    await put(join(tree, 'forum/table.html'), PAGE('整表'));
+    await put(join(tree, 'forum/table.ts'), `import { storeInterfaces } from '${contract}/store';\nconsole.log(storeInterfaces);\n`);
+    const failure = buildAll({ outDir: join(work, 'unreadable-out'), screensDir: tree, hostDir: join(work, 'no-host') });
+    await expect(failure).rejects.toThrow(/forum\/computed\.ts:3: call is given a computed interface name/);
+    await expect(failure).rejects.toThrow(/forum\/table\.ts takes a value from contract\/store\.ts/);
+  });
+});
+
 describe('a page with an inline script', () => {
   it('is refused, since its policy would block it', () => {
     expect(() =>

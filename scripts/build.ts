@@ -8,11 +8,14 @@
 //   <outDir>/host/{index.html,main.js,main.css,window-bridge.js}
 // Everything is referenced by relative paths, so that pages work from file://.
 import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, type BuildOptions } from 'esbuild';
+import { build, type BuildOptions, type Metafile, type Plugin } from 'esbuild';
+import type { InterfaceDef } from '../contract/define';
+import { findInterface, interfaces } from '../contract/interfaces';
 import { expandLoadingMask } from '../screens/common/ui/loadingMaskMarkup';
 import { isScreenName, screenNames } from '../screens/common/screens';
+import { CONTRACT_STAND_IN, readInterfaceUse, screenCallsModule } from './screenInterfaces';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -122,10 +125,25 @@ export async function checkRegistry(pages: readonly string[], screensDir: string
   return faults;
 }
 
+// Two builds at once: one of every screen for its module graph only, from which each screen's
+// calls are read; and the screens themselves, with contract/interfaces standing in for the
+// definitions each one calls (which that build awaits while it reads everything else).
 async function buildScreens(pages: string[], screensDir: string, assetDir: string): Promise<void> {
   if (pages.length === 0) return;
-  const entryPoints = Object.fromEntries(pages.map((page) => [page, join(screensDir, `${page}.ts`)]));
-  await build({ ...SHARED_OPTIONS, entryPoints, outdir: assetDir, outbase: screensDir, assetNames: '[dir]/[name]' });
+  const entries = pages.map((page) => [page, join(screensDir, `${page}.ts`)] as const);
+  const called = readScreenCalls(entries, assetDir);
+  const bundled = build({
+    ...SHARED_OPTIONS,
+    entryPoints: Object.fromEntries(pages.map((page) => [page, `${SCREEN_ENTRY}${page}`])),
+    outdir: assetDir,
+    outbase: screensDir,
+    assetNames: '[dir]/[name]',
+    plugins: [contractStandIn(new Map(entries), called)],
+  });
+  // the calls' faults first: the bundling then fails only for want of them
+  const [calls, bundle] = await Promise.allSettled([called, bundled]);
+  if (calls.status === 'rejected') throw calls.reason;
+  if (bundle.status === 'rejected') throw bundle.reason;
   await Promise.all(
     pages.map(async (page) => {
       const name = page.slice(page.lastIndexOf('/') + 1);
@@ -135,6 +153,110 @@ async function buildScreens(pages: string[], screensDir: string, assetDir: strin
       await writeFile(join(assetDir, `${page}.html`), built);
     }),
   );
+}
+
+const CALL_LAYER = join(ROOT, 'screens/common/api.ts');
+const CONTRACT = join(ROOT, 'contract/interfaces.ts');
+const CONTRACT_MODULE = CONTRACT.slice(0, -'.ts'.length);
+const CONTRACT_DIR = join(ROOT, 'contract');
+
+/**
+ * The interfaces each screen calls, read from the files its bundle is made of; stops on
+ * what cannot be read (screenInterfaces.ts says what), and on a screen file that takes a value
+ * from an area of the contract, which would carry that area's whole table along.
+ */
+async function readScreenCalls(entries: ReadonlyArray<readonly [string, string]>, assetDir: string): Promise<Map<string, InterfaceDef[]>> {
+  // split into shared chunks, so that each module is printed once (pictures and CSS are not read)
+  const graph = await build({
+    bundle: true,
+    format: 'esm',
+    splitting: true,
+    write: false,
+    metafile: true,
+    logLevel: 'silent',
+    absWorkingDir: ROOT,
+    loader: Object.fromEntries(['.css', ...Object.keys(IMAGE_LOADERS!)].map((ext) => [ext, 'empty' as const])),
+    entryPoints: Object.fromEntries(entries),
+    outdir: assetDir,
+  });
+  const { inputs, outputs } = graph.metafile;
+  const known = new Set(Object.keys(interfaces));
+  const faults = new Set<string>();
+
+  const areas = new Set((inputs[relative(ROOT, CONTRACT)]?.imports ?? []).map((i) => resolve(ROOT, i.path)));
+  for (const [input, { imports }] of Object.entries(inputs)) {
+    if (resolve(ROOT, input).startsWith(CONTRACT_DIR + sep)) continue;
+    for (const area of imports.filter((i) => areas.has(resolve(ROOT, i.path)))) {
+      faults.add(`${input} takes a value from ${area.path}, which would put that area's whole interface table into its screens' bundles; take only types from it`);
+    }
+  }
+
+  const uses = new Map<string, Promise<string[]>>();
+  const useOf = (file: string) => {
+    if (!uses.has(file)) {
+      uses.set(
+        file,
+        readFile(file, 'utf8').then((source) => {
+          const use = readInterfaceUse(file, source, known, { api: CALL_LAYER, contract: CONTRACT });
+          for (const fault of use.faults) faults.add(fault);
+          return use.called;
+        }),
+      );
+    }
+    return uses.get(file)!;
+  };
+  const called = new Map<string, InterfaceDef[]>();
+  await Promise.all(
+    entries.map(async ([page]) => {
+      const files = Array.from(inputsOf(outputs, relative(ROOT, join(assetDir, `${page}.js`))), (input) => resolve(ROOT, input))
+        .filter((file) => /\.[cm]?[jt]s$/.test(file) && !file.includes(`${sep}node_modules${sep}`) && !file.startsWith(CONTRACT_DIR + sep) && file !== CALL_LAYER);
+      const names = new Set((await Promise.all(files.map(useOf))).flat());
+      called.set(page, Array.from(names).sort().map((name) => findInterface(name)!));
+    }),
+  );
+  if (faults.size > 0) throw new Error(`the screens' server calls cannot be read:\n${Array.from(faults).join('\n')}`);
+  return called;
+}
+
+// the source files of an output and of the chunks it loads
+function inputsOf(outputs: Metafile['outputs'], output: string, into = new Set<string>(), seen = new Set<string>()): Set<string> {
+  if (seen.has(output)) return into;
+  seen.add(output);
+  for (const input of Object.keys(outputs[output]?.inputs ?? {})) into.add(input);
+  for (const chunk of outputs[output]?.imports ?? []) inputsOf(outputs, chunk.path, into, seen);
+  return into;
+}
+
+const SCREEN_ENTRY = 'screen:';
+
+/**
+ * Each screen's entry hands its definitions to the stand-in for contract/interfaces (one
+ * module shared by all the screens' code), then runs the screen's own entry file.
+ */
+function contractStandIn(entryFiles: ReadonlyMap<string, string>, called: Promise<ReadonlyMap<string, InterfaceDef[]>>): Plugin {
+  return {
+    name: 'screen-contract',
+    setup(bundler) {
+      bundler.onResolve({ filter: /^screen(-calls)?:/ }, ({ path }) => {
+        const [namespace, page] = [path.slice(0, path.indexOf(':')), path.slice(path.indexOf(':') + 1)];
+        return { path: page, namespace };
+      });
+      bundler.onLoad({ filter: /.*/, namespace: 'screen' }, ({ path: page }) => ({
+        contents: `import ${JSON.stringify(`screen-calls:${page}`)};\nimport ${JSON.stringify(entryFiles.get(page))};\n`,
+        loader: 'js',
+        resolveDir: ROOT,
+      }));
+      bundler.onLoad({ filter: /.*/, namespace: 'screen-calls' }, async ({ path: page }) => ({
+        contents: screenCallsModule(CONTRACT, (await called).get(page)!),
+        loader: 'js',
+        resolveDir: ROOT,
+      }));
+      bundler.onResolve({ filter: /\/interfaces(\.ts)?$/ }, (args) =>
+        resolve(args.resolveDir, args.path).replace(/\.ts$/, '') === CONTRACT_MODULE ? { path: CONTRACT, namespace: 'screen-contract' } : undefined,
+      );
+      bundler.onLoad({ filter: /.*/, namespace: 'screen-contract' }, () => ({ contents: CONTRACT_STAND_IN, loader: 'js' }));
+    },
+  };
 }
 
 // Pictures that pages name in their HTML or set from code travel as they are.

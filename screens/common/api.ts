@@ -160,6 +160,7 @@ export function presentFields(
   return fields.filter((field) => values[field] !== undefined).map((field) => [field, values[field]] as const);
 }
 
+// in a built screen the contract holds only the interfaces that screen names at its calls (scripts/build.ts)
 function definitionOf(name: string): InterfaceDef {
   const def = findInterface(name);
   if (!def) throw new Error(`unknown interface ${name}`);

@@ -107,6 +107,15 @@ describe('mirvakTheatre/mirvak_theatre tabs and player', () => {
     expect(screen.isVisible('.player_popup')).toBe(false);
   });
 
+  it('Escape closes the player as a tap on the overlay does', async () => {
+    const { screen } = await openWith({ code: 1, msg: '', data: [entry(1, '甲')] });
+    await screen.tap(entryTitled(screen, '甲').querySelector('.entry_title')!);
+    await screen.press('Escape');
+    expect(screen.$<HTMLIFrameElement>('.player_frame')!.src).toBe('about:blank');
+    await screen.advance(300);
+    expect(screen.isVisible('.player_popup')).toBe(false);
+  });
+
   it('an entry tapped while the player fades out plays, and the popup stays', async () => {
     const { screen } = await openWith({ code: 1, msg: '', data: [entry(1, '甲'), entry(1, '丁')] });
     await screen.tap(entryTitled(screen, '甲'));

@@ -14,5 +14,9 @@ start(() => {
     // only the overlay around the frame closes it; taps in the frame stay with the player
     if (event.target === skeleton.popup) ctrl.onClosePlayer();
   });
+  // the keyboard's way to close the player, as a tap on the overlay does
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') ctrl.onClosePlayer();
+  });
   void ctrl.load();
 });

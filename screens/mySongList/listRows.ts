@@ -18,6 +18,7 @@ export function songCountText(num: number): string {
 export function renderListRow(list: SongListSummary, options: ListRowOptions): HTMLElement {
   const row = document.createElement('div');
   row.className = 'list_row';
+  row.dataset.listId = String(list.id);
   const open = document.createElement('button');
   open.type = 'button';
   open.className = 'list_open';

@@ -60,7 +60,11 @@ export function createController(skeleton: Skeleton, session: Session | null) {
       if (!reply) return;
       toast(reply.msg);
       if (reply.code !== 1) return;
-      skeleton.rows.children[menuPosition]?.remove();
+      // the row of the list the menu was opened on; rows drawn again meanwhile (after a
+      // creation) have moved, and a reload that no longer holds the list has nothing to remove
+      const rows = Array.from(skeleton.rows.children) as HTMLElement[];
+      const ofList = (row: HTMLElement | undefined) => row?.dataset.listId === String(menuListId);
+      (ofList(rows[menuPosition]) ? rows[menuPosition] : rows.find(ofList))?.remove();
       skeleton.emptyCue.hidden = skeleton.rows.children.length > 0;
     });
   }

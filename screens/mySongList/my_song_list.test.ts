@@ -83,6 +83,21 @@ describe('mySongList/my_song_list', () => {
     expect(names(s)).toEqual(['一', '三']);
   });
 
+  it('removes the deleted list’s own row when a creation has drawn the rows again before the reply', async () => {
+    const s = await openWith(lists('一', '二'), [{ id: 20, cover: '', name: '新', num: 0 }, ...lists('一', '二')]);
+    const held = s.server.hold('deleteUserSongListInfo');
+    await openMenuOf(s, 1);
+    await s.tap('#menu_delete');
+    await s.tap('.ui_dialog_confirm');
+    s.server.reply('createUserSongList', { code: 1, msg: '创建成功' });
+    await s.tap('#add_button');
+    await s.tap('#create_submit');
+    expect(names(s)).toEqual(['新', '一', '二']);
+    held.reply({ code: 1, msg: '删除成功' });
+    await s.settle();
+    expect(names(s)).toEqual(['新', '一']);
+  });
+
   it('keeps the row of a refused deletion, and "取消" of the confirmation only closes it', async () => {
     const s = await openWith(lists('一', '二'));
     s.server.reply('deleteUserSongListInfo', { code: 0, msg: '歌单不存在或已被删除' });

@@ -1,6 +1,7 @@
 // personalCard/my_blacklist: the users whom the viewer has blocked, each with a button
 // that lifts the block.
-import { blackFansUserFromBlacklist, type UserRow } from '../../contract/social';
+import { blackFansUserFromBlacklist } from '../../contract/fieldOrders';
+import type { UserRow } from '../../contract/social';
 import { callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { toast } from '../common/bridge';

@@ -103,6 +103,15 @@ describe('pointsStore/points_store', () => {
     expect(screen.$('.points_store_menu_button')!.getAttribute('aria-expanded')).toBe('false');
   });
 
+  it('Escape closes the menu and leaves the focus on its button', async () => {
+    const screen = await openStore(() => undefined);
+    const menuButton = screen.control('菜单');
+    await screen.tap(menuButton);
+    expect(menuButton.getAttribute('aria-expanded')).toBe('true');
+    await screen.press('Escape', screen.control('我的订单'));
+    expect([screen.isVisible('#points_store_menu'), menuButton.getAttribute('aria-expanded'), document.activeElement]).toEqual([false, 'false', menuButton]);
+  });
+
   it('keeps "全部" alone and 0 points when the tabs fail, and the mask and grid when a list fails', async () => {
     const screen = await openStore((s) => s.fail('getPointsNavList', 'network').fail('getPointsGiftList', 'status500'));
     expect(tabTexts(screen)).toEqual(['全部']);

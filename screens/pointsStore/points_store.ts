@@ -14,6 +14,12 @@ start(
     skeleton.menuAll.addEventListener('click', ctrl.onMenuAll);
     skeleton.menuAddress.addEventListener('click', ctrl.onMenuAddress);
     skeleton.menuOrders.addEventListener('click', ctrl.onMenuOrders);
+    // Escape closes the menu as its button does, and leaves the focus on the button
+    document.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || !ctrl.state.menuOpen) return;
+      ctrl.onMenuButton();
+      skeleton.menuButton.focus();
+    });
     void ctrl.load();
   },
   { nightMode: false },

@@ -1,5 +1,6 @@
 // The state of pointsStore/product_detail and its handlers: the gift, the panel on show, and
 // the exchange in its two forms (which addresses may I pick; this one, please).
+import { firstFocusable } from '../common/ui/modal';
 import type { AddressChoice } from '../../contract/store';
 import { call, callAs } from '../common/api';
 import { host, toast } from '../common/bridge';
@@ -23,8 +24,13 @@ export function createController(skeleton: Skeleton, session: Session | null, gi
   const state: State = { session, giftId, panel: 'none' };
 
   function showPanel(panel: Panel): void {
+    const panels = { prompt: skeleton.prompt, addresses: skeleton.addresses };
+    const focusWasIn = Object.values(panels).some((part) => part.contains(document.activeElement));
     state.panel = panel;
     view.renderPanel(skeleton, panel);
+    // the keyboard follows: into a panel that shows, back to "立即兑换" from one that goes
+    if (panel !== 'none') firstFocusable(panels[panel])?.focus();
+    else if (focusWasIn) skeleton.exchange.focus();
   }
 
   async function load(): Promise<void> {

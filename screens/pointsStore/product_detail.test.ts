@@ -103,6 +103,16 @@ describe('pointsStore/product_detail', () => {
     expect(screen.isVisible('.product_detail_addresses')).toBe(true);
   });
 
+  it('from the keyboard: the focus goes into the address panel that shows, and Escape closes it back to "立即兑换"', async () => {
+    const screen = await openGift((s) => s.reply('exchangeGoods', { code: 3, msg: '', address_list: ADDRESSES }));
+    const exchange = screen.$('.product_detail_exchange')!;
+    exchange.focus();
+    await screen.tap(exchange);
+    expect(document.activeElement).toBe(screen.$$('.product_detail_address_pick')[0]);
+    await screen.press('Escape');
+    expect([screen.isVisible('.product_detail_addresses'), document.activeElement]).toEqual([false, exchange]);
+  });
+
   it('exchanges with the picked row’s texts under "请稍后", and 500 ms after the reply toasts, opens the orders and closes', async () => {
     const screen = await openGift((s) => s.replyOnce('exchangeGoods', { code: 3, msg: '', address_list: ADDRESSES }).reply('exchangeGoods', { code: 1, msg: '兑换成功，请等待审核' }));
     await screen.tap('.product_detail_exchange');

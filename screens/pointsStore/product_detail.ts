@@ -10,6 +10,10 @@ start(
     const skeleton = findSkeleton();
     const ctrl = createController(skeleton, readSession(), getQueryString('id') ?? '');
     skeleton.gift.addEventListener('click', ctrl.onGiftTap);
+    // Escape closes a panel, as a tap on the gift does
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && ctrl.state.panel !== 'none') ctrl.onGiftTap();
+    });
     skeleton.exchange.addEventListener('click', () => void ctrl.onExchange());
     skeleton.recordsLink.addEventListener('click', ctrl.onRecords);
     skeleton.fillIn.addEventListener('click', ctrl.onFillIn);

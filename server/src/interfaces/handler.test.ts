@@ -56,12 +56,29 @@ const halfWrite = createHandler(
   },
 );
 
+// answers from a read-only look when the brief is already the one asked for, writes it otherwise
+const setBriefOnce = createHandler(
+  { name: 'testSetBriefOnce', method: 'POST', fields: ['uid', 'android_token', 'brief'], session: USER_SESSION },
+  {
+    access: 'user',
+    fields: { brief: text({ max: 30 }) },
+    async readFirst({ input, user, db }) {
+      const row = await db.selectFrom('users').select('brief').where('id', '=', user.id).executeTakeFirstOrThrow();
+      return row.brief === input.brief ? { code: 1, msg: 'unchanged' } : undefined;
+    },
+    async run({ input, user, db }) {
+      await db.updateTable('users').set({ brief: input.brief }).where('id', '=', user.id).execute();
+      return { code: 1, msg: 'written' };
+    },
+  },
+);
+
 let t: TestApp;
 let user1: TestSession;
 let user2: TestSession;
 
 beforeAll(async () => {
-  t = await createTestApp({ handlers: handlerTable(echo, moderate, administer, lookAround, halfWrite) });
+  t = await createTestApp({ handlers: handlerTable(echo, moderate, administer, lookAround, halfWrite, setBriefOnce) });
   user1 = await t.loginAs('user1');
   user2 = await t.loginAs('user2');
 });
@@ -91,6 +108,19 @@ describe('the session check of a user-behalf call', () => {
   it('reads the session from other field names when the interface says so, and lets visitors in', async () => {
     expect(await t.callApi('testLook', { user_id: user2.uid, token: user2.token, topic: 7 })).toEqual({ code: 1, msg: '', topic: 7, viewer: 'user2' });
     expect(await t.callApi('testLook', { user_id: user2.uid, token: 'stale', topic: 7 })).toMatchObject({ viewer: null });
+  });
+});
+
+describe('a call that reads first', () => {
+  it('is answered by the read-only look when it has an answer, and goes on to write only otherwise', async () => {
+    const brief = `简介 ${Date.now() % 1000}`;
+    expect(await t.callApi('testSetBriefOnce', { brief }, { as: user2 })).toEqual({ code: 1, msg: 'written' });
+    expect(await t.callApi('testSetBriefOnce', { brief }, { as: user2 })).toEqual({ code: 1, msg: 'unchanged' });
+    expect((await t.db.selectFrom('users').select('brief').where('id', '=', Number(user2.uid)).executeTakeFirstOrThrow()).brief).toBe(brief);
+  });
+
+  it('checks the session before the look', async () => {
+    expect(await t.callApi('testSetBriefOnce', { uid: user2.uid, android_token: 'stale', brief: 'x' })).toEqual({ code: 0, msg: '登录已失效，请重新登录' });
   });
 });
 

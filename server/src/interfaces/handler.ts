@@ -54,6 +54,12 @@ export interface HandlerSpec<F extends string, R, A extends Access, Reply> {
    * no writer (PostgreSQL refuses a write in it, so a handler marked wrongly fails its tests there).
    */
   reads?: true;
+  /**
+   * For a call that usually only reads (a poll that mostly finds nothing): tried first in a
+   * read-only transaction, which takes no write lock; its answer, unless undefined, is the reply,
+   * and only otherwise does `run` go on in a transaction that may write.
+   */
+  readFirst?(ctx: HandlerContext<F, R, A>): Promise<Reply | undefined> | Reply | undefined;
   run(ctx: HandlerContext<F, R, A>): Promise<Reply> | Reply;
 }
 
@@ -87,32 +93,41 @@ export function createHandler<F extends string, const R extends Rules<F>, A exte
   return {
     def,
     async execute(call) {
-      const transaction = spec.reads ? call.db.transaction().setAccessMode('read only') : call.db.transaction();
-      return transaction.execute(async (trx) => {
-        let user: SessionUser | null = null;
-        const uid = session ? (call.fields[session.uid] ?? '') : '';
-        const token = session?.token ? (call.fields[session.token] ?? '') : '';
-        if (spec.access === 'optional') {
-          user = await findSession(trx, uid, token, call.now);
-        } else if (spec.access !== 'public') {
-          user = await requireSession(trx, uid, token, call.now);
-          if (spec.access === 'moderator' || spec.access === 'administrator') requireRole(user, spec.access);
-        }
-        const input = parseFields(spec.fields as Record<string, FieldRule<unknown>>, call.fields) as Parsed<R>;
-        return spec.run({
-          input,
-          fields: call.fields as { [K in F]: string },
-          user: user as UserFor<A>,
-          db: trx,
-          now: call.now,
-          file: call.file,
-          ip: call.ip,
-          absoluteUrl: call.absoluteUrl,
-          services: call.services,
-        });
-      });
+      if (spec.readFirst) {
+        const early = await runIn(call, true, spec.readFirst);
+        if (early !== undefined) return early;
+      }
+      return runIn(call, spec.reads === true, spec.run);
     },
   };
+
+  /** One transaction of the call: the session, the field rules, then `step`. */
+  function runIn<T>(call: CallInput, readOnly: boolean, step: (ctx: HandlerContext<F, R, A>) => Promise<T> | T): Promise<T> {
+    const transaction = readOnly ? call.db.transaction().setAccessMode('read only') : call.db.transaction();
+    return transaction.execute(async (trx) => {
+      let user: SessionUser | null = null;
+      const uid = session ? (call.fields[session.uid] ?? '') : '';
+      const token = session?.token ? (call.fields[session.token] ?? '') : '';
+      if (spec.access === 'optional') {
+        user = await findSession(trx, uid, token, call.now);
+      } else if (spec.access !== 'public') {
+        user = await requireSession(trx, uid, token, call.now);
+        if (spec.access === 'moderator' || spec.access === 'administrator') requireRole(user, spec.access);
+      }
+      const input = parseFields(spec.fields as Record<string, FieldRule<unknown>>, call.fields) as Parsed<R>;
+      return step({
+        input,
+        fields: call.fields as { [K in F]: string },
+        user: user as UserFor<A>,
+        db: trx,
+        now: call.now,
+        file: call.file,
+        ip: call.ip,
+        absoluteUrl: call.absoluteUrl,
+        services: call.services,
+      });
+    });
+  }
 }
 
 /**

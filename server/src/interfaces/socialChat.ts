@@ -5,7 +5,7 @@ import { addressOf } from '../addresses';
 import { minuteText, sendMessage } from '../domain/chat';
 import { checkWriteLimit } from '../domain/writeLimits';
 import { defineRefusals, fillMsg, refuse } from '../refusals';
-import { deliverHistory, deliverNewRecords, flagMessageDeleted, hideConversation, listConversations, type ChatRecord } from '../repos/socialChat';
+import { deliverHistory, deliverNewRecords, flagMessageDeleted, hasUndeliveredRecords, hideConversation, listConversations, type ChatRecord } from '../repos/socialChat';
 import { blockStateOf } from '../repos/socialFollows';
 import { id, oneOf } from './fields';
 import { handle, handlerTable, succeed } from './handler';
@@ -42,6 +42,11 @@ export const socialChatHandlers = handlerTable(
   handle('getChat', {
     access: 'user',
     fields: { type: oneOf(['all'], { optional: true }), to_uid: id() },
+    // most polls find nothing new: those are answered without waiting for, or taking, the write lock
+    async readFirst({ input, user, db }) {
+      if (input.type === 'all' || input.to_uid === user.id) return undefined;
+      return (await hasUndeliveredRecords(db, user.id, input.to_uid)) ? undefined : [];
+    },
     async run({ input, user, db }) {
       if (input.to_uid === user.id) throw refuse(chatRefusals.chatSelf);
       const records = input.type === 'all' ? await deliverHistory(db, user.id, input.to_uid) : await deliverNewRecords(db, user.id, input.to_uid);

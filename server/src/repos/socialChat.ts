@@ -141,6 +141,11 @@ async function findConversationNews(db: Db, viewer: number, other: number): Prom
   return row && { id: row.id, hasNew: Boolean(row.has_new) };
 }
 
+/** Whether the other party created records that have not been handed to the viewer yet. */
+export async function hasUndeliveredRecords(db: Db, viewer: number, other: number): Promise<boolean> {
+  return (await findConversationNews(db, viewer, other))?.hasNew ?? false;
+}
+
 /** What the other party created since the viewer's last delivery; it counts as delivered and read. */
 export async function deliverNewRecords(db: Db, viewer: number, other: number): Promise<ChatRecord[]> {
   const conversation = await findConversationNews(db, viewer, other);
