@@ -33,7 +33,8 @@ async function userOf(uid: string, token: string) {
   return (await t.inject({ method: 'GET', url: `/host/user?uid=${uid}&android_token=${encodeURIComponent(token)}` })).json();
 }
 
-describe('login', () => {
+// each check runs the real password hash, dozens per test: room for a loaded machine
+describe('login', { timeout: 60_000 }, () => {
   it('answers the user id, a session token and the user fields of getUserInfo', async () => {
     const reply = await login('user1', t.demoPassword);
     expect(reply).toMatchObject({ code: 1, uid: expect.stringMatching(/^\d+$/), androidToken: expect.any(String) });

@@ -48,10 +48,27 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     databaseUrl: fileUrl.toString(),
     async close() {
       await connection.close();
-      await administer(url, `drop database if exists ${name} with (force)`);
+      await dropDatabase(url, name);
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Drops a test database and whatever is connected to it. An autovacuum worker on it (likely after
+ * a file's many writes) belongs to the superuser, whom the test role may not end: the drop then
+ * fails with insufficient privilege until the worker is done, so it is tried again a few times.
+ */
+async function dropDatabase(url: string, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await administer(url, `drop database if exists ${name} with (force)`);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '42501' || attempt === 10) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+    }
+  }
 }
 
 // one statement on the database TEST_DATABASE_URL names (its role needs CREATEDB)
