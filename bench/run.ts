@@ -1,6 +1,6 @@
 // npm run bench: each case of bench/cases/*.ts under autocannon, next to the same app answering a
 // constant JSON (the ceiling) and a one-row write (the floor of every writing interface); then the
-// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|workers|screens` runs one part
+// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|workers|screens` runs one part (or several: server,workers)
 // (workers: the reads at 1, 2, 4 and 8 server processes, bench/workers.ts);
 // `--profile` adds where each row's time goes (bench/profile.ts). The summary of every figure with its goal
 // ends the run and is written to bench/out/ (bench/dashboard.ts).
@@ -142,12 +142,13 @@ function printTable(rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
-  if (ONLY_HALF !== undefined && !['server', 'workers', 'screens'].includes(ONLY_HALF)) throw new Error('--only takes server, workers or screens');
+  const parts = ONLY_HALF?.split(',') ?? ['server', 'workers', 'screens'];
+  if (parts.some((p) => !['server', 'workers', 'screens'].includes(p))) throw new Error('--only takes server, workers or screens (or several, comma-separated)');
   const figures: Figure[] = [];
   const profiles: Record<string, ProfileSummary> = {};
-  if (ONLY_HALF === undefined || ONLY_HALF === 'server') await benchServer(figures, profiles);
-  if (ONLY_HALF === undefined || ONLY_HALF === 'workers') await benchWorkers(SECONDS, figures);
-  if (ONLY_HALF === undefined || ONLY_HALF === 'screens') await benchScreens(ONLY);
+  if (parts.includes('server')) await benchServer(figures, profiles);
+  if (parts.includes('workers')) await benchWorkers(SECONDS, figures);
+  if (parts.includes('screens')) await benchScreens(ONLY);
   await publishSummary(figures, { settings: { seconds: SECONDS, connections: CONNECTIONS, only: ONLY ?? null, half: ONLY_HALF ?? 'both' }, profiles });
 }
 
@@ -180,7 +181,7 @@ async function benchServer(figures: Figure[], profiles: Record<string, ProfileSu
     const dataDir = await mkdtemp(join(tmpdir(), 'mirvak-bench-'));
     const { app, url } = await benchApp(dataDir, synchronous);
     try {
-      const ctx = benchContext(app, DEMO_PASSWORD, (figure) => figures.push(figure));
+      const ctx = benchContext(app, DEMO_PASSWORD, (figure) => figures.push({ ...figure, name: `${figure.name}, SQLite ${synchronous}` }));
       const ceiling = await load(url, CEILING_REQUEST);
       const floor = await loadBesideCeiling(url, { method: 'POST', path: '/bench/write' });
       const noopRequest = ctx.call(NOOP_INTERFACE, { n: 1 }, await ctx.login('user1'));

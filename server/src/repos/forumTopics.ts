@@ -125,20 +125,7 @@ export async function findTopicListRows(db: Db, ids: readonly number[]): Promise
   const rows = await db
     .selectFrom('topics')
     .innerJoin('users', 'users.id', 'topics.uid')
-    .select([
-      'topics.id',
-      'topics.uid',
-      'users.head_portrait',
-      'users.username as user_name',
-      'topics.created_at',
-      'topics.title',
-      'topics.essence',
-      'topics.cover1',
-      'topics.cover2',
-      'topics.cover3',
-      'topics.comment_num',
-      'topics.thumbs_up',
-    ])
+    .select(TOPIC_LIST_COLUMNS)
     .where('topics.id', 'in', ids)
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
