@@ -26,12 +26,15 @@ describe('the points store and the sign-in, for real', () => {
     const signIn = await openLauncherScreen(page, '签到');
     const face = signIn.getByRole('button', { name: '签到' });
     await expect.poll(() => face.isEnabled()).toBe(true);
+    // the clock stands still from here, so that a slow machine's real time adds nothing to the 7 s
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await face.click();
     await signIn.locator('.sign_in_outer_ring.sign_in_turn_fast').waitFor();
     await page.clock.runFor(6900);
     expect(await signIn.locator('.sign_in_points').isVisible()).toBe(false);
     await page.clock.runFor(100);
     await signIn.locator('.sign_in_points', { hasText: '您目前共有 130 积分' }).waitFor();
+    await page.clock.resume();
     expect(await signIn.locator('.sign_in_title').textContent()).toBe('签到成功');
     expect(await signIn.locator('.sign_in_record').first().textContent()).toContain('每日签到');
     await closeAllWindows(page);

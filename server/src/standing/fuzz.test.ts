@@ -81,6 +81,20 @@ const encoding = fc.oneof(
   { arbitrary: fc.constantFrom<Encoding>('raw form', 'json', 'twice', 'odd type', 'cut multipart'), weight: 3 },
 );
 
+/** Positions of the fields that are not the session's (the session has a choice of its own); all when there are none. */
+function editableIndices(def: InterfaceDef): number[] {
+  const session = sessionFieldNames(def);
+  const editable = def.fields.map((name, i) => (session.includes(name) ? -1 : i)).filter((i) => i >= 0);
+  return editable.length > 0 ? editable : [0];
+}
+
+/** A field's value: null keeps the plausible one, undefined leaves the field out. */
+const fieldChoice: fc.Arbitrary<string | null | undefined> = fc.oneof(
+  { arbitrary: fc.constant(null), weight: 3 },
+  { arbitrary: hostileText, weight: 3 },
+  { arbitrary: fc.constant(undefined), weight: 1 },
+);
+
 interface FuzzRequest {
   def: InterfaceDef;
   /** per field: null keeps the plausible value, undefined leaves it out */
@@ -97,9 +111,13 @@ interface FuzzRequest {
 const request: fc.Arbitrary<FuzzRequest> = fc.constantFrom(...defs).chain((def) =>
   fc.record({
     def: fc.constant(def),
-    values: fc.array(
-      fc.oneof({ arbitrary: fc.constant(null), weight: 3 }, { arbitrary: hostileText, weight: 3 }, { arbitrary: fc.constant(undefined), weight: 1 }),
-      { minLength: def.fields.length, maxLength: def.fields.length },
+    values: fc.oneof(
+      // every field mixed
+      fc.array(fieldChoice, { minLength: def.fields.length, maxLength: def.fields.length }),
+      // one field off, the others plausible: the handler's deeper rules are reached
+      fc
+        .tuple(fc.constantFrom(...editableIndices(def)), fieldChoice)
+        .map(([at, value]) => def.fields.map((_, i) => (i === at ? value : null))),
     ),
     file: def.method === 'MULTIPART' ? fileValue : fc.constant(null),
     session: sessionKind,
