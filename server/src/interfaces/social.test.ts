@@ -231,11 +231,14 @@ describe('user search', () => {
     expect(await t.callApi('searchUser', { search_text: 'user_' })).toEqual([]);
   });
 
-  it('answers at most 50 users', async () => {
+  it('answers at most 50 users: those whose names start with the text first, then by registration', async () => {
+    // a name that only contains the text, registered before all the others
+    await t.db.insertInto('users').values({ username: 'Xmany', password_hash: 'x', register_time: 0, email: null }).execute();
     for (let i = 0; i < 55; i += 1) {
       await t.db.insertInto('users').values({ username: `many${i}`, password_hash: 'x', register_time: 0, email: null }).execute();
     }
-    expect(await t.callApi('searchUser', { search_text: 'many' })).toHaveLength(50);
+    const rows = rowsOf(await t.callApi('searchUser', { search_text: 'many' }));
+    expect(rows.map((r) => r.user_name)).toEqual(Array.from({ length: 50 }, (_, i) => `many${i}`));
   });
 
   it.each(['', '   '])('answers code 0 with a msg for the empty text %j', async (text) => {
