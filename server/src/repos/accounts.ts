@@ -1,6 +1,6 @@
 // Users, sessions and login attempts. Handlers and the /host routes call these; SQL stays here.
-import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../db/connect';
+import type { Kysely } from 'kysely';
+import { lockKey } from '../db/locks';
 import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { NewUser, Role, UserRow, UserUpdate } from '../db/tables/accounts';
@@ -59,8 +59,8 @@ export function countRegistrationsFrom(db: Db, address: string, since: number): 
  * that the count before an insert still holds at the insert: an advisory lock on the address on
  * PostgreSQL. (SQLite transactions hold the write lock from their start, see db/connect.ts.)
  */
-export async function lockRegistrationsFrom(db: Db, address: string): Promise<void> {
-  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`register ${address}`}))`.execute(db);
+export function lockRegistrationsFrom(db: Db, address: string): Promise<void> {
+  return lockKey(db, `register ${address}`);
 }
 
 export interface SessionUser {
