@@ -1,42 +1,28 @@
 // npm run bench: each case of bench/cases/*.ts under autocannon, next to the same app answering a
 // constant JSON (the ceiling) and a one-row write (the floor of every writing interface); then the
-// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|workers|screens` runs one part (or several: server,workers)
-// (workers: the reads at 1, 2, 4 and 8 server processes, bench/workers.ts);
+// screens' start-up and code sizes (bench/screens.ts). `npm run bench -- --only server|growth|workers|screens` runs one part (or several: server,workers)
+// (growth: the hot reads at 1x, 10x and 100x data, bench/growth.ts; workers: the reads at 1, 2, 4 and 8 server processes, bench/workers.ts);
 // `--profile` adds where each row's time goes (bench/profile.ts). The summary of every figure with its goal
 // ends the run and is written to bench/out/ (bench/dashboard.ts).
-// BENCH_SECONDS (default 3) and BENCH_CONNECTIONS (default 10) set the load, BENCH_REPEAT (default 1) how often each
-// row is measured beside the ceiling; BENCH_ONLY filters cases by name.
+// BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_REPEAT set the load (bench/load.ts); BENCH_ONLY filters cases by name.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import autocannon from 'autocannon';
-import { sql } from 'kysely';
-import { buildApp, type App } from '../server/src/app';
 import type { SqliteSynchronous } from '../server/src/db/connect';
 import { atLeast, atMost, publishSummary, type Figure } from './dashboard';
+import { benchGrowth } from './growth';
+import type { App } from '../server/src/app';
 import { benchContext, type BenchCase, type BenchRequest } from './kit';
-import { benchHandlers, NOOP_INTERFACE } from './noop';
+import { benchApp, CEILING_REQUEST, CONNECTIONS, DEMO_PASSWORD, load, loadBesideCeiling, probe, REPEAT, SECONDS, type Load } from './load';
+import { NOOP_INTERFACE } from './noop';
 import { describeProfile, profileCalls, type ProfileSummary } from './profile';
 import { benchScreens } from './screens';
 import { benchWorkers } from './workers';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const ONLY = process.env.BENCH_ONLY?.toLowerCase();
-// each row is measured right after the ceiling, this many times; its figures are the medians
-const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 1));
-const DEMO_PASSWORD = 'bench-demo-password';
-const CEILING = { code: 1, msg: 'ok' };
 const PROFILE = process.argv.includes('--profile');
 const ONLY_HALF = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
-
-interface Load {
-  rps: number;
-  p50: number;
-  p99: number;
-  failures: number;
-}
 
 interface Row extends Load {
   name: string;
@@ -55,64 +41,6 @@ async function loadCases(): Promise<{ area: string; case: BenchCase }[]> {
     for (const c of module.cases ?? []) if (!ONLY || c.name.toLowerCase().includes(ONLY)) out.push({ area: file.replace(/\.ts$/, ''), case: c });
   }
   return out;
-}
-
-async function benchApp(dataDir: string, synchronous: SqliteSynchronous): Promise<{ app: App; url: string }> {
-  // the per-minute write limits would refuse most of a load's writes: the bench measures the writes (and their limit check)
-  const writeLimits = { topicsPerMinute: 1e9, commentsPerMinute: 1e9, chatMessagesPerMinute: 1e9, uploadsPerMinute: 1e9 };
-  const app = await buildApp({ dataDir, sqliteSynchronous: synchronous, demoPassword: DEMO_PASSWORD, handlers: benchHandlers(), writeLimits });
-  const { db } = app.services;
-  await sql`create table if not exists bench_writes (id integer primary key, at bigint not null)`.execute(db);
-  app.get('/bench/ceiling', async () => CEILING);
-  app.post('/bench/write', async () => {
-    await db.transaction().execute((trx) => sql`insert into bench_writes (at) values (${Date.now()})`.execute(trx));
-    return CEILING;
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
-}
-
-async function load(url: string, request: BenchRequest): Promise<Load> {
-  const result = await autocannon({
-    url: url + request.path,
-    method: request.method,
-    body: request.body,
-    headers: request.headers,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-  });
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)]!;
-}
-
-const CEILING_REQUEST: BenchRequest = { method: 'GET', path: '/bench/ceiling' };
-
-/**
- * The machine's load moves while the bench runs: a row is measured right after the ceiling it is
- * compared with, REPEAT times, and keeps the run of the median ratio.
- */
-async function loadBesideCeiling(url: string, request: BenchRequest): Promise<{ load: Load; ceiling: number }> {
-  const runs: { load: Load; ceiling: number }[] = [];
-  for (let i = 0; i < REPEAT; i += 1) {
-    const ceiling = (await load(url, CEILING_REQUEST)).rps;
-    runs.push({ load: await load(url, request), ceiling });
-  }
-  const ratio = median(runs.map((r) => r.load.rps / r.ceiling));
-  return runs.find((r) => r.load.rps / r.ceiling === ratio)!;
-}
-
-/** Checks the case answers what a screen would take as a reply before loading it. */
-async function probe(app: App, request: BenchRequest, name: string): Promise<void> {
-  const response = await app.inject({ method: request.method, url: request.path, payload: request.body, headers: request.headers });
-  const reply = response.json() as { code?: number; msg?: string } | unknown[];
-  if (response.statusCode !== 200 || (!Array.isArray(reply) && reply.code !== undefined && reply.code !== 1)) {
-    throw new Error(`bench case "${name}" is refused: ${response.body.slice(0, 200)}`);
-  }
 }
 
 const ratio = (value: number, of: number | undefined) => (of ? `${((value / of) * 100).toFixed(0)}%` : '');
@@ -141,12 +69,15 @@ function printTable(rows: Row[]): void {
   );
 }
 
+const PARTS = ['server', 'growth', 'workers', 'screens'];
+
 async function main(): Promise<void> {
-  const parts = ONLY_HALF?.split(',') ?? ['server', 'workers', 'screens'];
-  if (parts.some((p) => !['server', 'workers', 'screens'].includes(p))) throw new Error('--only takes server, workers or screens (or several, comma-separated)');
+  const parts = ONLY_HALF?.split(',') ?? PARTS;
+  if (parts.some((p) => !PARTS.includes(p))) throw new Error(`--only takes ${PARTS.join(', ')} (or several, comma-separated)`);
   const figures: Figure[] = [];
   const profiles: Record<string, ProfileSummary> = {};
   if (parts.includes('server')) await benchServer(figures, profiles);
+  if (parts.includes('growth')) await benchGrowth(figures);
   if (parts.includes('workers')) await benchWorkers(SECONDS, figures);
   if (parts.includes('screens')) await benchScreens(ONLY);
   await publishSummary(figures, { settings: { seconds: SECONDS, connections: CONNECTIONS, only: ONLY ?? null, half: ONLY_HALF ?? 'both' }, profiles });
