@@ -109,6 +109,13 @@ describe('blocks', () => {
     expect((await card(user2, user1)).card.blacklist).toBe(0);
   });
 
+  it('answers the block that remains when one lifts one’s own while the other still blocks one', async () => {
+    await block(user2, user1);
+    await block(user1, user2);
+    expect(await block(user1, user2)).toEqual({ code: 1, msg: '已解除拉黑', blacklist: 2 });
+    expect((await card(user2, user1)).card.blacklist).toBe(2);
+  });
+
   it('tells who blocked whom only to a live session of the viewer named', async () => {
     await block(user1, user2);
     expect((await card(user2, user1)).card.blacklist).toBe(1);

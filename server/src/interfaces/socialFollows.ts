@@ -149,7 +149,8 @@ export const socialFollowsHandlers = handlerTable(
       if (input.black_uid === user.id) throw refuse(followRefusals.blockSelf, { extra: { blacklist: 0 } });
       await requireUser(db, input.black_uid);
       await lockKey(db, `follows ${Math.min(user.id, input.black_uid)} ${Math.max(user.id, input.black_uid)}`);
-      if (await deleteBlock(db, user.id, input.black_uid)) return succeed(done.unblocked, { blacklist: 0 });
+      // lifting one's own block leaves the other's, if any: the card then reads 2 (blocked by them)
+      if (await deleteBlock(db, user.id, input.black_uid)) return succeed(done.unblocked, { blacklist: await blockStateOf(db, user.id, input.black_uid) });
       await insertBlock(db, user.id, input.black_uid, now);
       // a block ends the follows both ways
       await deleteFollow(db, user.id, input.black_uid);
