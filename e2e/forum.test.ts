@@ -83,4 +83,20 @@ describe('moderating the forum through the host emulator', () => {
     expect(opened.errors).toEqual([]);
     await opened.close();
   });
+
+  it("a song in a comment keeps within the comment, which is indented past its avatar", async () => {
+    const opened = await openHostEmulator(browser(), server().url);
+    const { page } = opened;
+    const forum = await openLauncherScreen(page, '论坛');
+    await forum.locator('.topic_row .topic_title', { hasText: SONG_TOPIC }).click();
+    await expect.poll(() => forum.url()).toMatch(/\/bbs\/detail\.html\?id=\d+$/);
+    const topic = await topWindowFrame(page);
+    await topic.locator('.comment_content .bgm_music').first().waitFor();
+    const overflows = await topic.locator('.comment_content .bgm_music').evaluateAll((blocks) =>
+      blocks.map((block) => block.getBoundingClientRect().right - block.closest('.comment_content')!.getBoundingClientRect().right),
+    );
+    expect(overflows.length).toBeGreaterThan(0);
+    expect(overflows.every((pixels) => pixels <= 0.5)).toBe(true);
+    await opened.close();
+  });
 });
