@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   if (parts.includes('server')) await benchServer(figures, profiles);
   if (parts.includes('growth')) await benchGrowth(figures);
   if (parts.includes('workers')) await benchWorkers(SECONDS, figures);
-  if (parts.includes('screens')) await benchScreens(ONLY);
+  if (parts.includes('screens')) await benchScreens(ONLY, figures);
   await publishSummary(figures, { settings: { seconds: SECONDS, connections: CONNECTIONS, only: ONLY ?? null, half: ONLY_HALF ?? 'both' }, profiles });
 }
 

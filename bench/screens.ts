@@ -2,6 +2,9 @@
 // Chromium with a slowed CPU, against the real server with demo data, timed from navigation
 // start to the moment it is shown (its loading mask removed), next to the same rendered DOM
 // saved as a static page without script (the floor); and the gzipped code each screen loads.
+// The screen's own fixed delays (its mask delay, the mask's fade to removal, any other timer
+// the moment of being shown waits on) are taken off "shown": what remains is the work of
+// loading, which has the goal of at most 1.3 x the static page.
 // BENCH_SCREEN_RUNS (default 3) measured opens per screen after one warm-up; BENCH_CPU_SLOWDOWN
 // (default 4) the CPU throttling rate; BENCH_ONLY filters screens by name.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -15,12 +18,14 @@ import type { ScreenName } from '../screens/common/screens';
 import { launchChromium, openBuiltPage, setDistDir, startAppServer, type StartedServer, type StubBridgeOptions } from '../e2e/kit';
 import { encodeForm } from '../server/src/testing/wire';
 import { screens as listedScreens } from './cases/screens';
+import { atMost, type Figure } from './dashboard';
 
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SHOWN_WITHIN_MS = 15_000;
 const DEMO_PASSWORD = 'bench-demo-password';
 const VIEWER = 'user1';
+const REMAINDER_GOAL = 1.3;
 
 /** When a screen counts as shown. */
 export type ScreenReady = 'mask' | 'load' | { selector: string } | { bridgeCall: string };
@@ -50,6 +55,8 @@ interface Marks {
   /** loadingComplete began: the mask's cover is fading or gone */
   lifted: number | null;
   shown: number | null;
+  /** the timers' delays that "shown" waited on, one after another (a timer set inside another's callback adds to it) */
+  shownDelays: number[];
 }
 
 interface ScreenRow {
@@ -57,6 +64,11 @@ interface ScreenRow {
   ready: ScreenReady;
   lifted: number | null;
   shown: number | null;
+  /** the fixed delays of the median open, summed, and as they chain */
+  fixed: number | null;
+  fixedChain: string;
+  /** shown minus its fixed delays, of the median open by it */
+  remainder: number | null;
   floor: number | null;
   jsGzip: number;
   cssGzip: number;
@@ -64,7 +76,7 @@ interface ScreenRow {
 }
 
 /** Builds, starts the server and Chromium, measures every screen that BENCH_ONLY leaves, prints the table. */
-export async function benchScreens(only?: string): Promise<void> {
+export async function benchScreens(only: string | undefined, figures: Figure[]): Promise<void> {
   const distDir = await mkdtemp(join(tmpdir(), 'mirvak-bench-dist-'));
   let server: StartedServer | undefined;
   let browser: Browser | undefined;
@@ -79,6 +91,7 @@ export async function benchScreens(only?: string): Promise<void> {
     const rows: ScreenRow[] = [];
     for (const screen of cases) rows.push(await measureScreen(browser, server, demo, distDir, screen));
     printTable(rows);
+    figures.push(...remainderFigures(rows));
   } finally {
     await browser?.close();
     await server?.close();
@@ -123,7 +136,7 @@ async function measureScreen(browser: Browser, server: StartedServer, demo: Demo
   const html = await readFile(htmlPath, 'utf8');
   const ready = screen.ready ?? (html.includes('loading_mask') ? 'mask' : 'load');
   const sizes = await codeSizes(htmlPath, html);
-  const row: ScreenRow = { page: screen.page, ready, lifted: null, shown: null, floor: null, ...sizes, note: '' };
+  const row: ScreenRow = { page: screen.page, ready, lifted: null, shown: null, fixed: null, fixedChain: '', remainder: null, floor: null, ...sizes, note: '' };
   const bridge: StubBridgeOptions = { user: demo.viewer.fields, serverBase: server.url };
   const query = screen.query?.(demo) ?? '';
 
@@ -139,11 +152,13 @@ async function measureScreen(browser: Browser, server: StartedServer, demo: Demo
 
   const lifted: number[] = [];
   const shown: number[] = [];
+  const opens: Marks[] = [];
   const floor: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const opened = await openScreen(browser, screen.page, query, bridge, ready);
     if (!opened.marks?.shown) continue;
     shown.push(opened.marks.shown);
+    opens.push(opened.marks);
     if (opened.marks.lifted !== null) lifted.push(opened.marks.lifted);
     // the floor is cheap to open: twice per run steadies its median
     for (let again = 0; again < 2; again += 1) {
@@ -151,7 +166,27 @@ async function measureScreen(browser: Browser, server: StartedServer, demo: Demo
       if (floorOpened.marks?.shown) floor.push(floorOpened.marks.shown);
     }
   }
-  return { ...row, lifted: median(lifted), shown: median(shown), floor: median(floor) };
+  // the remainder of each open is its own shown minus its own delays; the row keeps the median open's
+  const remainders = opens.map((m) => ({ marks: m, remainder: m.shown! - sum(m.shownDelays) })).sort((a, b) => a.remainder - b.remainder);
+  const middle = remainders[Math.floor((remainders.length - 1) / 2)];
+  return {
+    ...row,
+    lifted: median(lifted),
+    shown: median(shown),
+    fixed: middle ? sum(middle.marks.shownDelays) : null,
+    fixedChain: middle ? middle.marks.shownDelays.join(' + ') : '',
+    remainder: middle?.remainder ?? null,
+    floor: median(floor),
+  };
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+function remainderFigures(rows: ScreenRow[]): Figure[] {
+  return rows.flatMap((r) => {
+    if (r.remainder === null || !r.floor) return [];
+    return [{ group: 'screens', name: `${r.page}: shown minus its fixed delays, × static page`, value: r.remainder / r.floor, unit: '×', goal: atMost(REMAINDER_GOAL) }];
+  });
 }
 
 interface OpenedScreen {
@@ -191,16 +226,32 @@ function milestoneScript(ready: ScreenReady | 'parsed'): string {
   return `(() => {
   if (window !== window.top) return;
   const ready = ${JSON.stringify(ready)};
-  const marks = { lifted: null, shown: null };
+  const marks = { lifted: null, shown: null, shownDelays: [] };
   window.__screenMarks = marks;
   const mark = (name) => { if (marks[name] === null) marks[name] = performance.now(); };
+  // the page's timers: while one's callback runs, 'waited' holds the delays it came after (its
+  // own, after those of the timer whose callback set it), so that a change made in it knows the
+  // fixed time it waited; a change made after a reply or an event waited on no timer
+  let waited = [];
+  const nativeSetTimeout = window.setTimeout.bind(window);
+  window.setTimeout = (callback, delay, ...args) => {
+    if (typeof callback !== 'function') return nativeSetTimeout(callback, delay, ...args);
+    const chain = Number(delay) > 0 ? [...waited, Number(delay)] : waited;
+    return nativeSetTimeout(() => {
+      const outer = waited;
+      waited = chain;
+      try { callback(...args); if (typeof check === 'function') check(); } finally { waited = outer; }
+    }, delay);
+  };
   // shown = the frame after the change has been painted: a task queued from the next animation frame
   let showing = false;
   const markShownAfterPaint = () => {
     if (showing) return;
     showing = true;
-    requestAnimationFrame(() => setTimeout(() => mark('shown'), 0));
+    marks.shownDelays = waited;
+    requestAnimationFrame(() => nativeSetTimeout(() => mark('shown'), 0));
   };
+  let check;
   if (ready === 'load') { addEventListener('load', markShownAfterPaint); return; }
   // the floor: its whole DOM is there once parsed
   if (ready === 'parsed') { document.addEventListener('DOMContentLoaded', markShownAfterPaint); return; }
@@ -211,7 +262,7 @@ function milestoneScript(ready: ScreenReady | 'parsed'): string {
     return;
   }
   let sawMask = false;
-  const check = () => {
+  check = () => {
     if (ready.selector) { if (document.querySelector(ready.selector)) markShownAfterPaint(); return; }
     const mask = document.querySelector('.loading_mask');
     if (!mask) { if (sawMask) { mark('lifted'); markShownAfterPaint(); } return; }
@@ -257,7 +308,7 @@ function describeReady(ready: ScreenReady): string {
 function printTable(rows: ScreenRow[]): void {
   const ms = (value: number | null) => (value === null ? '-' : value.toFixed(0));
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  const header = ['screen', 'shown when', 'mask lifts ms', 'shown ms', 'static ms', 'x static', 'js gz KB', 'css gz KB', 'code gz KB'];
+  const header = ['screen', 'shown when', 'mask lifts ms', 'shown ms', 'static ms', 'x static', 'fixed delays ms', 'remainder ms', 'remainder x static', 'js gz KB', 'css gz KB', 'code gz KB'];
   const lines = rows.map((r) => [
     r.page,
     describeReady(r.ready),
@@ -265,6 +316,9 @@ function printTable(rows: ScreenRow[]): void {
     ms(r.shown),
     ms(r.floor),
     r.shown !== null && r.floor ? `${(r.shown / r.floor).toFixed(1)}x` : '-',
+    r.fixed === null ? '-' : r.fixedChain.includes('+') ? `${r.fixedChain} = ${r.fixed}` : String(r.fixed),
+    ms(r.remainder),
+    r.remainder !== null && r.floor ? `${(r.remainder / r.floor).toFixed(2)}x${r.remainder / r.floor > REMAINDER_GOAL ? ' (over)' : ''}` : '-',
     kb(r.jsGzip),
     kb(r.cssGzip),
     kb(r.jsGzip + r.cssGzip),
@@ -277,6 +331,8 @@ function printTable(rows: ScreenRow[]): void {
     `\nChromium with the CPU slowed ${CPU_SLOWDOWN}x, pages from file:// against the seeded server, signed in as ${VIEWER}; median of ${RUNS} opens after a warm-up (static: ${RUNS * 2}).` +
       '\nms from navigation start; "mask lifts" = its cover starts to go (after the screen\'s own mask delay; the rest of "shown" is the fade);' +
       '\n"shown" and "static" count to the next painted frame; "static" = the same rendered DOM saved as a page without script (parsed);' +
+      '\n"fixed delays" = the timers the moment of being shown waited on, one after another (the mask delay, the mask\'s 800 ms fade to removal, ...),' +
+      `\nof the median open; "remainder" = shown minus them, goal at most ${REMAINDER_GOAL}x static;` +
       '\ncode = the js + css the page loads, gzip -9.',
   );
   for (const row of rows.filter((r) => r.note)) console.log(`${row.page}: ${row.note}`);
