@@ -7,7 +7,7 @@ import { rm } from 'node:fs/promises';
 import { atMost, type Figure } from './dashboard';
 import { busyTopicOf, countsAt, describeCounts, growthDataDir, USER_PREFIX } from './growthData';
 import { benchContext, type BenchContext, type BenchRequest } from './kit';
-import { benchApp, CONNECTIONS, DEMO_PASSWORD, loadBesideCeiling, probe, SECONDS } from './load';
+import { benchApp, CONNECTIONS, DEMO_PASSWORD, loadBesideCeiling, probe, SECONDS, warmUp } from './load';
 
 const SCALES = [1, 10, 100] as const;
 const GOAL = 3;
@@ -50,6 +50,8 @@ export async function benchGrowth(figures: Figure[]): Promise<void> {
         const ctx = benchContext(app, DEMO_PASSWORD);
         for (const [name, request] of Object.entries(await hotReads(ctx))) {
           await probe(app, request, name);
+          // the first scale would otherwise time the code's compilation
+          await warmUp(app, request);
           const { load, ceiling } = await loadBesideCeiling(url, request);
           (measured[name] ??= {})[scale] = { rps: load.rps, share: load.rps / ceiling };
           console.log(`growth ${scale}x: ${name}: ${load.rps.toFixed(0)} req/s (${((load.rps / ceiling) * 100).toFixed(0)}% of the ceiling, ${load.failures} failed)`);

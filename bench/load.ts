@@ -80,3 +80,8 @@ export async function probe(app: App, request: BenchRequest, name: string): Prom
     throw new Error(`bench case "${name}" is refused: ${response.body.slice(0, 200)}`);
   }
 }
+
+/** Calls the request in process first, so that its code is compiled before it is timed. */
+export async function warmUp(app: App, request: BenchRequest, calls = 300): Promise<void> {
+  for (let i = 0; i < calls; i += 1) await app.inject({ method: request.method, url: request.path, payload: request.body, headers: request.headers });
+}
