@@ -14,7 +14,6 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildAll } from '../scripts/build';
-import type { ScreenName } from '../screens/common/screens';
 import { launchChromium, openBuiltPage, setDistDir, startAppServer, type StartedServer, type StubBridgeOptions } from '../e2e/kit';
 import { encodeForm } from '../server/src/testing/wire';
 import { screens as listedScreens } from './cases/screens';
@@ -195,9 +194,12 @@ interface OpenedScreen {
   errors: string[];
 }
 
+/** A page name as the e2e kit opens it (the floor copies are pages of the build, not screens). */
+type BuiltPageName = Parameters<typeof openBuiltPage>[1];
+
 async function openScreen(browser: Browser, page: string, query: string, bridge: StubBridgeOptions | null, ready: ScreenReady | 'parsed'): Promise<OpenedScreen> {
   // the floor copy is no screen of the registry: it sits beside its screen under another name
-  const opened = await openBuiltPage(browser, page as ScreenName, {
+  const opened = await openBuiltPage(browser, page as BuiltPageName, {
     query,
     bridge,
     beforeLoad: async (target: Page) => {
