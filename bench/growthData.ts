@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import type { App } from '../server/src/app';
+import { fillConversations } from './chatData';
 import { DEMO_PASSWORD } from './load';
 
 export const GENERATOR_VERSION = 1;
@@ -145,23 +146,7 @@ async function insertChat(app: App, counts: Counts): Promise<void> {
     const me = (await trx.selectFrom('users').select('id').where('username', '=', 'user1').executeTakeFirstOrThrow()).id;
     const firstUser = await firstGrowthUser(trx);
     const partners = sql`select id from users where id >= ${firstUser} and id < ${firstUser + counts.conversations}`;
-    await sql`
-      insert into chat_conversations (low_uid, high_uid, last_seq, last_at, last_record_id)
-      select ${me}, id, ${each}, ${base + each * 60_000}, 0 from users where id in (${partners})`.execute(trx);
-    // every 10th record a time row; the two parties take turns
-    await sql`
-      insert into chat_messages (conversation_id, seq, author_uid, is_time, content, from_delete, to_delete, created_at)
-      with recursive n(i) as (select 1 union all select i + 1 from n where i < ${each})
-      select c.id, n.i, case when n.i % 2 = 0 then c.low_uid else c.high_uid end, case when n.i % 10 = 1 then 1 else 0 end,
-             'growth message ' || n.i, 0, 0, ${base} + n.i * 60000
-      from chat_conversations c cross join n where c.high_uid in (${partners})`.execute(trx);
-    await sql`
-      update chat_conversations set last_record_id = (select max(m.id) from chat_messages m where m.conversation_id = chat_conversations.id)
-      where high_uid in (${partners})`.execute(trx);
-    await sql`
-      insert into chat_states (conversation_id, uid, delivered_seq, read_seq, hidden_seq, last_record_id)
-      select id, low_uid, last_seq, last_seq, 0, last_record_id from chat_conversations where high_uid in (${partners})
-      union all select id, high_uid, last_seq, last_seq, 0, last_record_id from chat_conversations where high_uid in (${partners})`.execute(trx);
+    await fillConversations(trx, { me, partners, each, base, label: 'growth message' });
   });
 }
 

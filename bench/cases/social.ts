@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import type { App } from '../../server/src/app';
+import { fillConversations } from '../chatData';
 import type { BenchCase, BenchContext, BenchSession } from '../kit';
 
 const CONVERSATIONS = 2_000;
@@ -43,23 +44,7 @@ async function buildLargeChat(ctx: BenchContext): Promise<LargeChat> {
       insert into users (username, password_hash, register_time)
       with recursive n(i) as (select 1 union all select i + 1 from n where i < ${CONVERSATIONS})
       select 'chat_bench_' || i, 'x', ${base} from n`.execute(trx);
-    await sql`
-      insert into chat_conversations (low_uid, high_uid, last_seq, last_at, last_record_id)
-      select ${me}, id, ${MESSAGES_EACH}, ${base + MESSAGES_EACH * 60_000}, 0 from users where username like 'chat_bench_%'`.execute(trx);
-    // every 10th record a time row; the two parties take turns
-    await sql`
-      insert into chat_messages (conversation_id, seq, author_uid, is_time, content, from_delete, to_delete, created_at)
-      with recursive n(i) as (select 1 union all select i + 1 from n where i < ${MESSAGES_EACH})
-      select c.id, n.i, case when n.i % 2 = 0 then c.low_uid else c.high_uid end, case when n.i % 10 = 1 then 1 else 0 end,
-             'bench message ' || n.i, 0, 0, ${base} + n.i * 60000
-      from chat_conversations c cross join n where c.high_uid in (${benchUsers})`.execute(trx);
-    await sql`
-      update chat_conversations set last_record_id = (select max(m.id) from chat_messages m where m.conversation_id = chat_conversations.id)
-      where high_uid in (${benchUsers})`.execute(trx);
-    await sql`
-      insert into chat_states (conversation_id, uid, delivered_seq, read_seq, hidden_seq, last_record_id)
-      select id, low_uid, last_seq, last_seq, 0, last_record_id from chat_conversations where high_uid in (${benchUsers})
-      union all select id, high_uid, last_seq, last_seq, 0, last_record_id from chat_conversations where high_uid in (${benchUsers})`.execute(trx);
+    await fillConversations(trx, { me, partners: benchUsers, each: MESSAGES_EACH, base, label: 'bench message' });
   });
   await sql`analyze`.execute(db);
   const partners = (await db.selectFrom('users').select('id').where('username', 'like', 'chat_bench_%').orderBy('id').execute()).map((u) => u.id);
