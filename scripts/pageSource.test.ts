@@ -47,6 +47,10 @@ describe('a page source', () => {
     expect(expand(page).split('</head>\n')[1]).toBe('<body>\n  <main>\n    <ul class="rows"></ul>\n  </main>\n  <p>末行</p>\n</body>\n');
   });
 
+  it('follows a link inside screens/ by its path, as a tree that links the shared common/ in has it', () => {
+    expect(expand('<!-- page head: title="t" -->\n<!-- include: common/fragments/link.html -->\n')).toContain('</head>\n<p>outside</p>\n');
+  });
+
   it.each([
     ['no head line', '<!DOCTYPE html>\n<html>\n<head></head>\n', 'screens/forum/page.html:1: a page starts with <!-- page head'],
     ['a head line below the first', '\n<!-- page head: title="t" -->\n', 'page.html:2: the page head line must be the page\'s first line'],
@@ -56,10 +60,9 @@ describe('a page source', () => {
     ['an attribute the head does not take', '<!-- page head: title="t" lang="en" -->\n', 'page.html:1: the page head takes title, class, viewport, not lang'],
     ['an attribute named twice', '<!-- page head: title="t" title="u" -->\n', 'page.html:1: the page head names title twice'],
     ['an include beside other markup', '<!-- page head: title="t" -->\n<p><!-- include: common/fragments/list.html --></p>\n', 'page.html:2: write an include alone on its line'],
-    ['a missing fragment', '<!-- page head: title="t" -->\n<!-- include: common/fragments/gone.html -->\n', 'page.html:2: the include names screens/common/fragments/gone.html, which does not exist'],
+    ['a missing fragment', '<!-- page head: title="t" -->\n<!-- include: common/fragments/gone.html -->\n', 'page.html:2: the include names screens/common/fragments/gone.html, which cannot be read'],
     ['a path that climbs out', '<!-- page head: title="t" -->\n\n<!-- include: ../outside.html -->\n', 'page.html:3: the include ../outside.html leaves screens/'],
     ['an absolute path', '<!-- page head: title="t" -->\n<!-- include: /srv/fragments/list.html -->\n', 'page.html:2: the include /srv/fragments/list.html leaves screens/'],
-    ['a link that leads out', '<!-- page head: title="t" -->\n<!-- include: common/fragments/link.html -->\n', 'page.html:2: the include common/fragments/link.html leaves screens/'],
     ['a fragment that includes', '<!-- page head: title="t" -->\n<!-- include: common/fragments/nested.html -->\n', 'page.html:2: screens/common/fragments/nested.html includes in its turn'],
     ['a fragment with a head', '<!-- page head: title="t" -->\n<!-- include: common/fragments/headed.html -->\n', 'page.html:2: screens/common/fragments/headed.html holds a head'],
   ])('stops at %s, naming the page and line', (_, source, message) => {

@@ -8,7 +8,7 @@
 //        place; the path is relative to screens/ and stays inside it; fragments include nothing.
 // A page without its head line, a malformed form, or an include that is missing or leaves
 // screens/ stops the build, naming the page and the line.
-import { readFileSync, realpathSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 export const DEFAULT_VIEWPORT = 'width=device-width,initial-scale=1,user-scalable=no';
@@ -73,17 +73,15 @@ function fragment(line: string, at: string, screensDir: string): string {
   const form = INCLUDE_LINE.exec(line);
   if (!form) throw new Error(`${at}: write an include alone on its line as <!-- include: common/fragments/<name>.html -->`);
   const path = form[1]!;
-  const root = realpathSync(screensDir);
-  const file = resolve(root, path);
-  if (isAbsolute(path) || !inside(root, file)) throw new Error(`${at}: the include ${path} leaves screens/; fragments live inside it`);
-  let real: string;
+  const file = resolve(screensDir, path);
+  // by its path: a tree may link folders in (the new-screen test links the shared common/)
+  if (isAbsolute(path) || !inside(screensDir, file)) throw new Error(`${at}: the include ${path} leaves screens/; fragments live inside it`);
+  let text: string;
   try {
-    real = realpathSync(file);
+    text = readFileSync(file, 'utf8');
   } catch {
-    throw new Error(`${at}: the include names screens/${path}, which does not exist`);
+    throw new Error(`${at}: the include names screens/${path}, which cannot be read`);
   }
-  if (!inside(root, real)) throw new Error(`${at}: the include ${path} leaves screens/; fragments live inside it`);
-  const text = readFileSync(real, 'utf8');
   if (/<!-- (include|page head)/.test(text)) throw new Error(`${at}: screens/${path} includes in its turn; fragments include nothing`);
   if (/<!DOCTYPE|<head\b|<html\b/i.test(text)) throw new Error(`${at}: screens/${path} holds a head; only the page head line writes it`);
   return text.endsWith('\n') || !line.endsWith('\n') ? text : `${text}\n`;
