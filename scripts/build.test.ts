@@ -66,7 +66,7 @@ describe('buildAll', () => {
     const html = await readFile(join(out, 'android_asset/forum/plain.html'), 'utf8');
     expect(html).toContain(`<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${SCREEN_CSP}">`);
     expect(html).toContain('<link rel="stylesheet" href="plain.css">');
-    expect(html).toContain('<script src="plain.js" defer></script>');
+    expect(html).toContain('<script src="plain.js" defer fetchpriority="high"></script>');
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
 
@@ -88,7 +88,7 @@ describe('buildAll', () => {
   it('builds the crop screens under common/static_adjustImg and the host emulator', async () => {
     expect(await readFile(join(out, 'android_asset/common/static_adjustImg/crop.html'), 'utf8')).toContain('src="crop.js"');
     expect((await readdir(join(out, 'host'))).sort()).toEqual(['index.html', 'main.css', 'main.js', 'window-bridge.js']);
-    expect(await readFile(join(out, 'host/index.html'), 'utf8')).toContain('<script src="main.js" defer></script>');
+    expect(await readFile(join(out, 'host/index.html'), 'utf8')).toContain('<script src="main.js" defer fetchpriority="high"></script>');
   });
 });
 
