@@ -76,7 +76,7 @@ describe('buildAll', () => {
       '<!DOCTYPE html>\n<html lang="zh-CN" class="masked_screen">\n<head>\n  <meta charset="utf-8">\n' +
         `  <meta http-equiv="Content-Security-Policy" content="${SCREEN_CSP}">\n` +
         '  <meta name="viewport" content="width=device-width,initial-scale=1,user-scalable=no">\n  <title>富文本</title>\n' +
-        '  <link rel="stylesheet" href="rich.css">\n  <script src="rich.js" defer></script>\n</head>\n' +
+        '  <link rel="stylesheet" href="rich.css">\n  <script src="rich.js" defer fetchpriority="high"></script>\n</head>\n' +
         '<body>\n  <p class="note">共用</p>\n</body>\n</html>\n',
     );
   });
