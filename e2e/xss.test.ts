@@ -183,7 +183,8 @@ async function storeUsers(): Promise<void> {
   const names = packs(payloads, USER_NAME_TEXT).map(textOf);
   const briefs = packs(fitting(forShortFields, BRIEF_MAX_LENGTH), BRIEF_MAX_LENGTH).length;
   const tips = packs(fitting(payloads, TIP_MAX_LENGTH), TIP_MAX_LENGTH).length;
-  for (let i = 0; i < Math.max(names.length, briefs, tips); i++) hostile.push(await hostileUser(i, names[i] ?? ''));
+  // as many users as the signatures or tips need, each with a name of payloads (once more where they run out)
+  for (let i = 0; i < Math.max(names.length, briefs, tips); i++) hostile.push(await hostileUser(i, names[i % names.length]!));
   const someone = (i: number) => hostile[i % hostile.length]!;
   await storeTexts('signature', forShortFields, BRIEF_MAX_LENGTH, (brief, i) =>
     post('/api/savePersonaliseData', { ...as(someone(i)), sex: 1, age: '2000-01-01', brief, province: '', city: '', area: '' }),
