@@ -1,6 +1,6 @@
 // The engines the server half of the bench runs on: SQLite always (synchronous FULL, and NORMAL
 // for the writes), and PostgreSQL when DATABASE_URL names a server. On PostgreSQL the bench works
-// in a database of its own, made for the run and dropped after it (also on Ctrl+C), so the
+// in a database of its own, made for the run and dropped after it (also on Ctrl+C or SIGTERM), so the
 // database DATABASE_URL names is left as it was; its role needs CREATEDB, as the server suite's.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -66,10 +66,12 @@ export async function openBenchStore(engine: BenchEngine): Promise<BenchStore> {
   open.add(store);
   if (!dropOnInterrupt) {
     dropOnInterrupt = true;
-    process.once('SIGINT', () => {
-      console.error('bench interrupted: dropping its databases');
-      void Promise.allSettled([...open].map((s) => s.close())).then(() => process.exit(130));
-    });
+    const interrupted = (signal: NodeJS.Signals) => {
+      console.error(`bench stopped (${signal}): dropping its databases`);
+      void Promise.allSettled([...open].map((s) => s.close())).then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+    };
+    process.once('SIGINT', interrupted);
+    process.once('SIGTERM', interrupted);
   }
   return store;
 }
