@@ -30,6 +30,10 @@ async function hotReads(ctx: BenchContext): Promise<Record<string, BenchRequest>
     'getChat poll, nothing new': ctx.call('getChat', { from_uid: viewer.uid, to_uid: partner, android_token: viewer.token }),
     'getMyChatList page 1': ctx.call('getMyChatList', { page: 1 }, viewer),
     'searchUser (a tenth of the users match)': ctx.call('searchUser', { search_text: `${USER_PREFIX}1` }),
+    // a whole name: few start with it, and every other name is looked through for it
+    'searchUser (one user\'s whole name)': ctx.call('searchUser', { search_text: `${USER_PREFIX}777` }),
+    // a part from the middle of names: none start with it
+    'searchUser (a part inside a ninth of the names)': ctx.call('searchUser', { search_text: 'user_5' }),
     'GET /host/user': { method: 'GET', path: `/host/user?uid=${viewer.uid}&android_token=${viewer.token}` },
   };
 }

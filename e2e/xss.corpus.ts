@@ -106,7 +106,22 @@ const VECTORS: ReadonlyArray<readonly [string, (j: string, n: number) => string]
   ['closing comment', (j) => `--><img src=x onerror="${j}">`],
 ];
 
-/** Every vector with every way to report; then each once more inside a reply quote, as replies store it. */
+/**
+ * Markup that fits the short fields (names and tags of at most 20 characters): it runs as it is
+ * parsed, holds what a tap would run, or breaks out of an attribute a text was pasted into. Too
+ * short to carry a number, so the detectors name it by the markup it leaves.
+ */
+const SHORT: ReadonlyArray<readonly [string, string]> = [
+  ['short svg onload', '<svg onload=alert()>'],
+  ['short svg/onload', '<svg/onload=__xss()>'],
+  ['short img onerror', '<img src onerror=x>'],
+  ['short b onclick', '<b onclick=alert()>'],
+  ['short javascript: link', '<a href=javascript:>'],
+  ['short double-quoted attribute', '"onclick="alert()'],
+  ['short single-quoted attribute', "'onclick='alert()"],
+];
+
+/** Every vector with every way to report; then each once more inside a reply quote, as replies store it; then the short ones. */
 export function xssCorpus(): Payload[] {
   const out: Payload[] = [];
   for (const [vector, build] of VECTORS) {
@@ -119,7 +134,13 @@ export function xssCorpus(): Payload[] {
     const id = out.length + 1;
     out.push({ id, vector: `${vector} in a reply quote`, markup: `<div class="reply_to_comment">回复1楼：${build(`__xss(${id})`, id)}</div><div>${build(`__xss(${id})`, id)}</div>` });
   }
+  for (const [vector, markup] of SHORT) out.push({ id: out.length + 1, vector, markup });
   return out;
+}
+
+/** The payloads of `corpus` that fit a field of at most `max` characters. */
+export function fitting(corpus: readonly Payload[], max: number): Payload[] {
+  return corpus.filter((p) => p.markup.length <= max);
 }
 
 /** `count` payloads spread over the corpus, every way of reporting among them (a stride prime to three). */

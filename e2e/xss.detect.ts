@@ -10,7 +10,12 @@ export interface XssWatch {
   runnableMarkup(): Promise<string[]>;
   /** Waits until the page has loaded what it shows: no request in flight, every picture done. */
   settle(): Promise<void>;
+  /** How many of `markups` the page shows as text (their first characters, white space aside, in its text or its fields' values). */
+  shownAsText(markups: readonly string[]): Promise<number>;
 }
+
+/** The part of a payload that a screen showing it as text shows even when it cuts the text short. */
+const SHOWN_PREFIX = 20;
 
 /** Install before the page loads (`beforeLoad` of openBuiltPage). */
 export async function watchForXss(page: Page): Promise<XssWatch> {
@@ -82,6 +87,15 @@ export async function watchForXss(page: Page): Promise<XssWatch> {
         found.push(...inFrame);
       }
       return found;
+    },
+    async shownAsText(markups) {
+      // a title loses its white space on the way in
+      const prefixes = markups.map((markup) => markup.replace(/\s/g, '').slice(0, SHOWN_PREFIX));
+      return page.evaluate((wanted) => {
+        const fields = Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).map((field) => field.value);
+        const text = [document.body.textContent ?? '', ...fields].join('').replace(/\s/g, '');
+        return wanted.filter((prefix) => text.includes(prefix)).length;
+      }, prefixes);
     },
     async settle() {
       await page.waitForLoadState('networkidle');

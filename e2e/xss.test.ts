@@ -1,24 +1,41 @@
 // Stored XSS: the payloads of the corpus stored through every interface that stores text a screen
-// shows (topics, comments, chat messages, song lists and their comments), then every screen that
-// shows them opened in Chromium with its page policy turned off, so that the sanitizer alone
-// stands between the payloads and the page: nothing runs and no runnable markup is left. A
+// shows, and every screen that shows them opened in Chromium with its page policy turned off, so
+// that the screens' own code alone stands between the payloads and the page: nothing runs and no
+// runnable markup is left. Texts no interface stores (users' names and the account columns the
+// host's accounts hold) are written as a hostile operator or an old row would, into the rows. A
 // control run puts the same payloads into a screen without the sanitizer and shows that the
 // detectors see them. A sample in `npm test`, the whole corpus under `npm run test:soak`.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { ScreenName } from '../screens/common/screens';
+import { startSession } from '../server/src/auth';
+import { DEFAULT_HEAD_PORTRAIT } from '../server/src/host';
+import { BRIEF_MAX_LENGTH, TIP_MAX_LENGTH } from '../server/src/interfaces/personal';
+import { changeOrderState } from '../server/src/interfaces/storeOrderStates';
+import { ADDRESSES_PER_USER_MAX, FULL_ADDRESS_MAX, NAME_MAX, STREET_MAX } from '../server/src/interfaces/storeRules';
+import { insertUser } from '../server/src/repos/accounts';
 import { encodeForm } from '../server/src/testing/wire';
 import { bySoak } from '../server/src/testing/soak';
 import { openBuiltPage, useAppServer, useBrowser } from './kit';
-import { sampleOf, xssCorpus, type Payload } from './xss.corpus';
+import { fitting, sampleOf, xssCorpus, type Payload } from './xss.corpus';
 import { watchForXss } from './xss.detect';
 
 const corpus = xssCorpus();
 const payloads = bySoak(sampleOf(corpus, 45), corpus);
+/** The short fields get every payload that fits them as well: of the sample hardly any would. */
+const forShortFields = [...new Set([...payloads, ...fitting(corpus, 20)])];
 /** Payloads in one topic or comment, and the longest plain text the chat and song-list comments take. */
 const PER_RECORD = 15;
 const PLAIN_MAX = 500;
+/** Tag names and song-list names. */
+const SHORT_NAME_MAX = 20;
+const SONG_LIST_BRIEF_MAX = 200;
+/** A hostile user's name: a text of whole payloads up to this long. */
+const USER_NAME_TEXT = 500;
+/** Screens open at once, each in a context of its own, over all the tests (they run at once). */
+const AT_ONCE = 6;
 const WORDS = '这是一段足够长的正文文字，用来通过字数的规则。';
+const TEL = '13800001111';
 
 interface Session {
   uid: string;
@@ -31,10 +48,16 @@ const browser = useBrowser();
 
 let admin: Session;
 let reader: Session;
+let moderator: Session;
+/** Users whose names, regions and mailboxes are payloads, each with a signature and a password tip of them. */
+const hostile: Session[] = [];
+/** The hostile users that hold delivery addresses. */
+const withAddresses = new Set<Session>();
 const topics: number[] = [];
-let songList = 0;
-/** Payloads the server refused to store: safe at the door, counted in the report line. */
-const refused: Payload[] = [];
+const songLists: number[] = [];
+let stickers = 0;
+/** Payloads the server refused to store, by field: safe at the door, counted in the report line. */
+const refused = new Map<string, Payload[]>();
 
 async function post(path: string, fields: Record<string, string | number>): Promise<Record<string, unknown>> {
   const response = await fetch(`${server().url}${path}`, {
@@ -57,24 +80,52 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size));
 }
 
-/** Texts of at most `max` characters, each of whole payloads where they fit. */
-function plainTexts(items: readonly Payload[], max: number): string[] {
-  const out: string[] = [];
-  let current = '';
-  for (const { markup } of items) {
-    const piece = markup.slice(0, max);
-    if (current.length + piece.length + 1 > max) {
+/** Groups of whole payloads whose texts, joined by spaces, are at most `max` characters; a longer payload alone. */
+function packs(items: readonly Payload[], max: number): Payload[][] {
+  const out: Payload[][] = [];
+  let current: Payload[] = [];
+  let length = 0;
+  for (const payload of items) {
+    if (current.length > 0 && length + 1 + payload.markup.length > max) {
       out.push(current);
-      current = '';
+      current = [];
     }
-    current += (current ? ' ' : '') + piece;
+    length = current.length === 0 ? payload.markup.length : length + 1 + payload.markup.length;
+    current.push(payload);
   }
-  if (current) out.push(current);
+  if (current.length > 0) out.push(current);
   return out;
 }
 
-/** Stores a group through `send`; when it is refused as a whole, each payload alone, counting those refused. */
-async function storeEach(group: readonly Payload[], send: (markup: string) => Promise<Record<string, unknown>>): Promise<Record<string, unknown>[]> {
+const textOf = (group: readonly Payload[]) => group.map((p) => p.markup).join(' ');
+
+function countRefused(field: string, payload: Payload): void {
+  refused.set(field, [...(refused.get(field) ?? []), payload]);
+}
+
+/**
+ * Stores `items` through `send` as plain texts of at most `max` characters, whole payloads packed
+ * together; a group refused as a whole goes again payload by payload, and a payload refused alone
+ * (one longer than `max`, say) is counted under `field`. `send` gets the text and how many texts
+ * were stored before it. Answers the texts stored.
+ */
+async function storeTexts(field: string, items: readonly Payload[], max: number, send: (text: string, index: number) => Promise<Record<string, unknown>>): Promise<string[]> {
+  const stored: string[] = [];
+  const tryText = async (text: string) => {
+    const ok = (await send(text, stored.length)).code === 1;
+    if (ok) stored.push(text);
+    return ok;
+  };
+  for (const group of packs(items, max)) {
+    if (await tryText(textOf(group))) continue;
+    if (group.length === 1) countRefused(field, group[0]!);
+    else for (const payload of group) if (!(await tryText(payload.markup))) countRefused(field, payload);
+  }
+  return stored;
+}
+
+/** Stores a group of rich content through `send`; when it is refused as a whole, each payload alone, counting those refused. */
+async function storeEach(field: string, group: readonly Payload[], send: (markup: string) => Promise<Record<string, unknown>>): Promise<Record<string, unknown>[]> {
   // words enough for the length rule, whatever the sanitizer leaves of the payloads
   const reply = await send(`<div>${WORDS}</div>${group.map((p) => `<div>${p.markup}</div>`).join('')}`);
   if (reply.code === 1) return [reply];
@@ -82,98 +133,374 @@ async function storeEach(group: readonly Payload[], send: (markup: string) => Pr
   for (const payload of group) {
     const alone = await send(`<div>${WORDS}</div><div>${payload.markup}</div>`);
     if (alone.code === 1) accepted.push(alone);
-    else refused.push(payload);
+    else countRefused(field, payload);
   }
   return accepted;
 }
 
-beforeAll(async () => {
-  [admin, reader] = await Promise.all([login('admin'), login('user1')]);
+/** A user whose name, region and mailbox are `text`, written into the row as a hostile operator would, with a live session. */
+async function hostileUser(index: number, text: string): Promise<Session> {
+  const { db, clock } = server().app.services;
+  const username = `恶意${index}${text}`;
+  const id = await insertUser(db, { username, password_hash: '-', register_time: clock(), register_ip: '127.0.0.1', head_portrait: DEFAULT_HEAD_PORTRAIT, email: text, area: text, province: text });
+  expect(id).not.toBeNull();
+  return { uid: String(id), androidToken: await startSession(db, id!, clock()), username };
+}
+
+// ----- storing, by the interface (or the row) that stores each text
+
+async function storeTopicsAndComments(): Promise<void> {
   for (const [i, group] of chunks(payloads, PER_RECORD).entries()) {
     const title = `样本${i}${group[0]!.markup}`.slice(0, 90);
-    const stored = await storeEach(group, (content) => post('/api/addPostToBbs', { ...as(admin), title, content }));
+    const stored = await storeEach('topic', group, (content) => post('/api/addPostToBbs', { ...as(admin), title, content }));
     topics.push(...stored.map((r) => Number(r.post_id)));
   }
   expect(topics.length).toBeGreaterThan(0);
   // the server refuses what its rules forbid (a frame of a foreign site) or what sanitizing leaves empty
-  expect(refused.length).toBeLessThan(payloads.length / 10);
+  expect(refused.get('topic')?.length ?? 0).toBeLessThan(payloads.length / 10);
   for (const group of chunks(payloads, PER_RECORD)) {
-    await storeEach(group, (content) => post('/api/addCommentToBbs', { ...as(admin), post_id: topics[0]!, content, reply_id: '' }));
+    await storeEach('comment', group, (content) => post('/api/addCommentToBbs', { ...as(admin), post_id: topics[0]!, content, reply_id: '' }));
   }
-  for (const content of plainTexts(payloads, PLAIN_MAX)) {
-    expect(await post('/api/chatChatting', { from_uid: admin.uid, from_user_name: '', to_uid: reader.uid, content, android_token: admin.androidToken })).toMatchObject({ code: 1 });
-  }
-  expect(await post('/api/createUserSongList', { ...as(admin), name: '<b onclick=__xss(0)>', is_private: 0 })).toMatchObject({ code: 1 });
-  const db = server().app.services.db;
-  songList = (await db.selectFrom('song_lists').select('id').where('uid', '=', Number(admin.uid)).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
-  expect(await post('/api/changeUserSongListInfo', { ...as(admin), name: '"><img src=x onerror=__xss(0)>'.slice(0, 20), brief: plainTexts(payloads, 200)[0]!, list_id: songList })).toMatchObject({ code: 1 });
-  for (const content of plainTexts(payloads, PLAIN_MAX)) {
-    expect(await post('/api/addCommentToSongList', { ...as(reader), sl_id: songList, content })).toMatchObject({ code: 1 });
-  }
-}, 120_000);
+  // the collections list shows the topic's own title; the one a collection sends is a payload too
+  for (const id of topics) expect(await post('/api/collectPost', { post_id: id, post_title: payloads[0]!.markup, author_id: admin.uid, author_name: payloads[1]!.markup, ...as(reader) })).toMatchObject({ code: 1 });
+}
 
-/** Opens a screen as `reader` sees it, page policy off, and answers what ran and what could run. */
-async function open(b: Browser, screen: ScreenName, query: string, shown: string) {
+async function storeTags(): Promise<void> {
+  const tags: number[] = [];
+  const stored = await storeTexts('tag name', forShortFields, SHORT_NAME_MAX, async (tag_name) => {
+    const reply = await post('/api/addTagToBbs', { ...as(admin), tag_name });
+    if (reply.code === 1) tags.push(Number(reply.tag_id));
+    return reply;
+  });
+  expect(stored.length).toBeGreaterThan(0);
+  for (const tag_id of tags) expect(await post('/api/addTagToPost', { post_id: topics[0]!, tag_id, ...as(admin) })).toMatchObject({ code: 1 });
+  // a rename stores the name too (names are unique: the shortest one once more, behind a character)
+  const [shortest] = [...stored].sort((a, b) => a.length - b.length);
+  expect(await post('/api/editTagToBbs', { ...as(admin), tag_id: tags[0]!, tag_name: `名${shortest}`.slice(0, SHORT_NAME_MAX) })).toMatchObject({ code: 1 });
+}
+
+async function storeUsers(): Promise<void> {
+  const names = packs(payloads, USER_NAME_TEXT).map(textOf);
+  const briefs = packs(fitting(forShortFields, BRIEF_MAX_LENGTH), BRIEF_MAX_LENGTH).length;
+  const tips = packs(fitting(payloads, TIP_MAX_LENGTH), TIP_MAX_LENGTH).length;
+  // as many users as the signatures or tips need, each with a name of payloads (once more where they run out)
+  for (let i = 0; i < Math.max(names.length, briefs, tips); i++) hostile.push(await hostileUser(i, names[i % names.length]!));
+  const someone = (i: number) => hostile[i % hostile.length]!;
+  await storeTexts('signature', forShortFields, BRIEF_MAX_LENGTH, (brief, i) =>
+    post('/api/savePersonaliseData', { ...as(someone(i)), sex: 1, age: '2000-01-01', brief, province: '', city: '', area: '' }),
+  );
+  await storeTexts('password tip', payloads, TIP_MAX_LENGTH, (content, i) => post('/api/setPasswordTips', { ...as(someone(i)), content }));
+  // region names are checked against the region table: these only count what the door refuses
+  await storeTexts('region name', payloads.slice(0, 3), 50, (province) => post('/api/savePersonaliseData', { ...as(hostile[0]!), sex: 1, age: '', brief: '', province, city: province, area: province }));
+  for (const user of hostile) {
+    // follows both ways (the reader's follows and fans) and a block by the moderator (the blacklist)
+    expect(await post('/api/focusUser', { ...as(reader), focus_uid: user.uid })).toMatchObject({ code: expect.any(Number) });
+    expect(await post('/api/focusUser', { ...as(user), focus_uid: reader.uid })).toMatchObject({ code: 3 });
+    expect(await post('/api/blackFansUser', { ...as(moderator), black_uid: user.uid })).toMatchObject({ code: 1 });
+  }
+  // the whole conversation with the administrator, and each hostile user's last message in the chat list
+  await storeTexts('chat message', payloads, PLAIN_MAX, (content) =>
+    post('/api/chatChatting', { from_uid: admin.uid, from_user_name: '', to_uid: reader.uid, content, android_token: admin.androidToken }),
+  );
+  await storeTexts('chat message', payloads, PLAIN_MAX, (content, i) =>
+    post('/api/chatChatting', { from_uid: someone(i).uid, from_user_name: '', to_uid: reader.uid, content, android_token: someone(i).androidToken }),
+  );
+  // comments on the administrator's topic: the notifications name their authors
+  await storeTexts('comment', payloads, PLAIN_MAX, (text, i) => post('/api/addCommentToBbs', { ...as(someone(i)), post_id: topics[0]!, content: `<div>${WORDS}</div><div>${text}</div>`, reply_id: '' }));
+}
+
+async function storeSongLists(): Promise<void> {
+  const { db } = server().app.services;
+  const names = await storeTexts('song-list name', forShortFields, SHORT_NAME_MAX, (name) => post('/api/createUserSongList', { ...as(admin), name, is_private: 0 }));
+  expect(names.length).toBeGreaterThan(0);
+  songLists.push(...(await db.selectFrom('song_lists').select('id').where('uid', '=', Number(admin.uid)).where('name', 'in', names).orderBy('id').execute()).map((r) => r.id));
+  // a brief is stored with its list's name: each on a list of its own, new lists named plainly
+  const listNames = [...names];
+  await storeTexts('song-list brief', payloads, SONG_LIST_BRIEF_MAX, async (brief, i) => {
+    if (i >= songLists.length) {
+      expect(await post('/api/createUserSongList', { ...as(admin), name: `歌单${i}`, is_private: 0 })).toMatchObject({ code: 1 });
+      songLists.push((await db.selectFrom('song_lists').select('id').where('uid', '=', Number(admin.uid)).orderBy('id', 'desc').executeTakeFirstOrThrow()).id);
+      listNames.push(`歌单${i}`);
+    }
+    return post('/api/changeUserSongListInfo', { ...as(admin), name: listNames[i]!, brief, list_id: songLists[i]! });
+  });
+  await storeTexts('song-list comment', payloads, PLAIN_MAX, (content) => post('/api/addCommentToSongList', { ...as(reader), sl_id: songLists[0]!, content }));
+}
+
+async function storeAddressesAndOrders(): Promise<void> {
+  const { db, clock } = server().app.services;
+  stickers = (await db.selectFrom('store_gifts').select('id').where('gift_name', '=', '手账贴纸 · 海岸线').executeTakeFirstOrThrow()).id;
+  // the operator restocks and lifts the limit, and the buyers have points enough
+  await db.updateTable('store_gifts').set({ gift_stock: 100_000, restricted_purchase: 100_000 }).where('id', '=', stickers).execute();
+  await db.updateTable('users').set({ points: 10_000_000 }).where('id', 'in', [Number(reader.uid), ...hostile.map((u) => Number(u.uid))]).execute();
+  let addresses = 0;
+  const addAddress = async (fields: { real_name: string; detail_address: string }) => {
+    const owner = hostile[Math.floor(addresses / ADDRESSES_PER_USER_MAX)];
+    expect(owner, 'more hostile users for the addresses').toBeDefined();
+    const reply = await post('/api/addUserAddress', { ...as(owner!), real_tel: TEL, province: '', city: '', area: '', ...fields });
+    if (reply.code === 1) {
+      addresses++;
+      withAddresses.add(owner!);
+    }
+    return reply;
+  };
+  await storeTexts('receiver name', forShortFields, NAME_MAX, (real_name) => addAddress({ real_name, detail_address: '文三路1号' }));
+  await storeTexts('street', payloads, STREET_MAX, (detail_address) => addAddress({ real_name: '林小雨', detail_address }));
+  await storeTexts('telephone', payloads.slice(0, 3), 11, (real_tel) => post('/api/addUserAddress', { ...as(hostile[0]!), real_name: '林小雨', real_tel, detail_address: '文三路1号', province: '', city: '', area: '' }));
+  // each address owner exchanges once (the gift's records show their names), the reader for every order address
+  for (const owner of withAddresses) expect(await post('/api/exchangeGoods', { id: stickers, ...as(owner), real_name: '林小雨', real_tel: TEL, address: '文三路1号' })).toMatchObject({ code: 1 });
+  await storeTexts('order address', payloads, FULL_ADDRESS_MAX, (address) => post('/api/exchangeGoods', { id: stickers, ...as(reader), real_name: '林小雨', real_tel: TEL, address }));
+  // the address shows once an order is shipped
+  const orders = await db.selectFrom('store_orders').select('id').where('uid', '=', Number(reader.uid)).where('gift_id', '=', stickers).execute();
+  for (const { id } of orders) {
+    await db.transaction().execute((trx) => changeOrderState(trx, id, { state: 4, company: '云驿快递', trackingNumber: 'YY1', trackingUrl: 'https://tracking.example.com/YY1' }, clock()));
+  }
+}
+
+beforeAll(async () => {
+  [admin, reader, moderator] = await Promise.all([login('admin'), login('user1'), login('moderator')]);
+  await storeTopicsAndComments();
+  await storeTags();
+  await storeUsers();
+  await storeSongLists();
+  await storeAddressesAndOrders();
+  console.log(`stored XSS: refused at the door ${[...refused].map(([field, list]) => `${field} ${list.length}`).join(', ') || 'none'}`);
+}, 300_000);
+
+// ----- looking
+
+interface Seen {
+  page: Page;
+  /** What ran and what could run, once the page has loaded what it shows, and how many payloads it shows as text. */
+  check(): Promise<{ ran: string[]; runnable: string[]; shown: number }>;
+  close(): Promise<void>;
+}
+
+/** The host's user fields of a session, as far as the screens read them. */
+const fieldsOf = (session: Session): Record<string, string> => ({ uid: session.uid, androidToken: session.androidToken, username: session.username, level: 'Lv3' });
+
+/** Opens a screen with the host's user fields `user` (by default the reader's), page policy off. */
+async function open(b: Browser, screen: ScreenName, query: string, shown: string, user: Record<string, string> = fieldsOf(reader)): Promise<Seen> {
   let watch: Awaited<ReturnType<typeof watchForXss>> | undefined;
   const opened = await openBuiltPage(b, screen, {
     query,
     serverUrl: server().url,
     bypassCSP: true,
-    bridge: { serverBase: server().url, user: { uid: reader.uid, androidToken: reader.androidToken, username: reader.username, level: 'Lv3' } },
+    bridge: { serverBase: server().url, user },
     beforeLoad: async (page) => {
       watch = await watchForXss(page);
     },
   });
-  await opened.page.locator(shown).first().waitFor();
-  await watch!.settle();
-  return { page: opened.page, ran: await watch!.ran(), runnable: await watch!.runnableMarkup(), watch: watch!, close: () => opened.close() };
+  await opened.page.locator(shown).first().waitFor({ state: 'attached' });
+  return {
+    page: opened.page,
+    async check() {
+      await watch!.settle();
+      return { ran: await watch!.ran(), runnable: await watch!.runnableMarkup(), shown: await watch!.shownAsText(corpus.map((p) => p.markup)) };
+    },
+    close: () => opened.close(),
+  };
 }
 
-describe(`${payloads.length} stored payloads (of ${corpus.length}) shown in Chromium with the page policy off`, () => {
-  it('run nothing in a topic, its title and its comments', async () => {
-    for (const id of topics) {
-      const seen = await open(browser(), 'bbs/detail', `?id=${id}`, '.topic_title_text:not(:empty)');
-      if (id === topics[0]) await seen.page.locator('.comment_list .comment_row').first().waitFor();
-      expect({ id, ran: seen.ran, runnable: seen.runnable }).toEqual({ id, ran: [], runnable: [] });
+let freePages = AT_ONCE;
+const waitingForPage: Array<() => void> = [];
+
+/** Runs `look` once fewer than AT_ONCE screens are open (the tests run at once, on a shared machine). */
+async function withPage<T>(look: () => Promise<T>): Promise<T> {
+  if (freePages > 0) freePages--;
+  else await new Promise<void>((resolve) => waitingForPage.push(resolve));
+  try {
+    return await look();
+  } finally {
+    const next = waitingForPage.shift();
+    if (next) next();
+    else freePages++;
+  }
+}
+
+/** Opens, lets `act` reach what it shows, and expects that nothing ran and nothing could. */
+function expectClean(screen: ScreenName, query: string, shown: string, options: { viewer?: Session; userFields?: Record<string, string>; act?: (page: Page) => Promise<void> } = {}): Promise<void> {
+  return withPage(async () => {
+    const seen = await open(browser(), screen, query, shown, options.userFields ?? fieldsOf(options.viewer ?? reader));
+    try {
+      await options.act?.(seen.page);
+      const { ran, runnable, shown } = await seen.check();
+      expect({ screen, query, ran, runnable }).toEqual({ screen, query, ran: [], runnable: [] });
+      // a screen that shows none of the texts would pass for nothing
+      expect(shown, `${screen}${query} shows no payload as text`).toBeGreaterThan(0);
+    } finally {
       await seen.close();
     }
   });
+}
 
-  it('run nothing in the forum’s list of topics', async () => {
-    const seen = await open(browser(), 'bbs/bbs', '', '.topic_row');
-    expect({ ran: seen.ran, runnable: seen.runnable }).toEqual({ ran: [], runnable: [] });
-    await seen.close();
+/** Scrolls a bottom-paged list until a scroll brings no more rows. */
+async function readToEnd(page: Page, rows: string): Promise<void> {
+  for (let before = -1, now = await page.locator(rows).count(); now !== before; before = now, now = await page.locator(rows).count()) {
+    await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      window.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForLoadState('networkidle');
+  }
+}
+
+const toEnd = (rows: string) => (page: Page) => readToEnd(page, rows);
+
+/** The user fields the host hands a screen for `user`, as the server serves them. */
+async function hostFieldsOf(user: Session): Promise<Record<string, string>> {
+  const response = await fetch(`${server().url}/host/user?uid=${user.uid}&android_token=${encodeURIComponent(user.androidToken)}`);
+  const reply = (await response.json()) as { code: number; user: Record<string, string> };
+  expect(reply.code).toBe(1);
+  return reply.user;
+}
+
+// the tests run at once: withPage keeps the number of open screens down
+describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) shown in Chromium with the page policy off`, { timeout: bySoak(60_000, 1_800_000) }, () => {
+  describe('topics and comments', () => {
+    it('run nothing in a topic, its title and its comments', async () => {
+      await Promise.all(topics.map((id) =>
+        expectClean('bbs/detail', `?id=${id}`, '.topic_title_text:not(:empty)', {
+          act: async (page) => {
+            if (id === topics[0]) await page.locator('.comment_list .comment_row').first().waitFor();
+          },
+        }),
+      ));
+    });
+
+    it('run nothing in the forum’s list of topics', async () => {
+      await expectClean('bbs/bbs', '', '.topic_row');
+    });
+
+    it('run nothing in the activity lists: own topics, collections, comments and notifications', async () => {
+      await Promise.all([
+        expectClean('personalCard/my_post', '', '.topic_row', { viewer: admin, act: toEnd('.topic_row') }),
+        expectClean('personalCard/my_collect_post', '', '.topic_row', { act: toEnd('.topic_row') }),
+        expectClean('personalCard/my_comment', '', '.comment_row', { viewer: admin, act: toEnd('.comment_row') }),
+        expectClean('personalCard/my_notification', '', '.notification_row', { viewer: admin, act: toEnd('.notification_row') }),
+      ]);
+    });
   });
 
-  it('run nothing in a chat', async () => {
-    const seen = await open(browser(), 'personalCard/chat', `?to_uid=${admin.uid}&to_uid_head_portrait=x`, '.chat_text');
-    expect({ ran: seen.ran, runnable: seen.runnable }).toEqual({ ran: [], runnable: [] });
-    await seen.close();
+  describe('tag names', () => {
+    it('run nothing in the forum’s tag bar, in edit mode and in a topic’s tags', async () => {
+      await Promise.all([
+        expectClean('bbs/bbs', '', '.tag_server', {
+          viewer: admin,
+          act: async (page) => {
+            await page.locator('.tag_control[data-control="edit"]:not([hidden])').click();
+            await page.locator('.tag_server.editing').first().waitFor();
+          },
+        }),
+        expectClean('bbs/detail', `?id=${topics[0]}`, '.topic_title_text:not(:empty)', {
+          viewer: admin,
+          act: async (page) => {
+            await page.locator('.topic_manage:not([hidden])').click();
+            await page.locator('.manage_action[data-action="tags"]').click();
+            await page.locator('.tag_choice').first().waitFor();
+          },
+        }),
+      ]);
+    });
   });
 
-  it('run nothing in a song list, its name, brief and comments', async () => {
-    const seen = await open(browser(), 'publicSongList/song_list_detail', `?song_list=${songList}`, '.detail_name:not(:empty)');
-    expect({ ran: seen.ran, runnable: seen.runnable }).toEqual({ ran: [], runnable: [] });
-    await seen.close();
+  describe('chat messages', () => {
+    it('run nothing in a chat and in the chat list', async () => {
+      await Promise.all([
+        expectClean('personalCard/chat', `?to_uid=${admin.uid}&to_uid_head_portrait=x`, '.chat_text'),
+        expectClean('personalCard/my_chat', '', '.conversation_row', { act: toEnd('.conversation_row') }),
+      ]);
+    });
+  });
+
+  describe('users’ names, regions, signatures and password tips', () => {
+    it('run nothing in the follows, fans, blacklist and search rows', async () => {
+      await Promise.all([
+        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=focus`, '.user_row', { act: toEnd('.user_row') }),
+        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=fans`, '.user_row', { act: toEnd('.user_row') }),
+        expectClean('personalCard/my_blacklist', '', '.user_row', { viewer: moderator, act: toEnd('.user_row') }),
+        expectClean('personalCard/search_user', '', '#search_text', {
+          act: async (page) => {
+            await page.locator('#search_text').fill('恶意');
+            await page.locator('#search_text').press('Enter');
+            await page.locator('.user_row').first().waitFor();
+          },
+        }),
+      ]);
+    });
+
+    it('run nothing in a user’s data card, personal centre, password tip and profile editor', async () => {
+      const fields = new Map<Session, Record<string, string>>();
+      for (const user of hostile) fields.set(user, await hostFieldsOf(user));
+      // every user's texts show in the personal centre; the card and the editor show the signature again
+      const again = bySoak(hostile.slice(0, 2), hostile);
+      await Promise.all([
+        ...hostile.map((user) =>
+          expectClean('userDetails/user_details', '', '#uid_value:not(:empty)', {
+            userFields: fields.get(user)!,
+            act: async (page) => {
+              await page.locator('#set_password_tip').click();
+              await page.locator('.ui_dialog_field').waitFor();
+            },
+          }),
+        ),
+        ...again.map((user) => expectClean('personalCard/data_card', `?uid=${user.uid}`, '#card_name:not(:empty)')),
+        ...again.map((user) => expectClean('userDetails/edit_my_personalise_data', '', '#brief_field', { viewer: user })),
+      ]);
+    });
+  });
+
+  describe('song lists', () => {
+    it('run nothing in a song list, its name, brief and comments', async () => {
+      await Promise.all(bySoak(songLists.slice(0, 1), songLists).map((id) => expectClean('publicSongList/song_list_detail', `?song_list=${id}`, '.detail_name:not(:empty)')));
+    });
+
+    it('run nothing on the public grid, the owner’s lists and the owner’s data card', async () => {
+      await Promise.all([
+        expectClean('publicSongList/song_list', '', '.song_list_cell'),
+        expectClean('mySongList/my_song_list', '', '.list_row', { viewer: admin }),
+        expectClean('personalCard/data_card', `?uid=${admin.uid}`, '.card_song'),
+      ]);
+    });
+  });
+
+  describe('delivery addresses and orders', () => {
+    it('run nothing in the address list, the exchange’s address choice, the orders and the exchange records', async () => {
+      await Promise.all([
+        ...[...withAddresses].map((user) => expectClean('pointsStore/address', '', '.address_row', { viewer: user })),
+        ...[...withAddresses].map((user) =>
+          expectClean('pointsStore/product_detail', `?id=${stickers}`, '.product_detail_name:not(:empty)', {
+            viewer: user,
+            act: async (page) => {
+              await page.locator('.product_detail_exchange').click();
+              await page.locator('.product_detail_address_row').first().waitFor();
+            },
+          }),
+        ),
+        expectClean('pointsStore/order', '', '.order_address'),
+        expectClean('pointsStore/exchange_list', `?gift_id=${stickers}`, '.exchange_list_row'),
+      ]);
+    });
   });
 
   it('are seen by the detectors when put into a screen without the sanitizer', async () => {
-    const seen = await open(browser(), 'bbs/detail', `?id=${topics[0]}`, '.topic_title_text:not(:empty)');
-    // the raw markup, as a screen that set it without sanitizing would show it: each payload in an
-    // element of its own, so that one left open does not swallow the next
-    await seen.page.evaluate((markups) => {
-      const target = document.querySelector('.topic_content')!;
-      target.replaceChildren();
-      for (const markup of markups) {
-        const holder = document.createElement('div');
-        holder.innerHTML = markup;
-        target.appendChild(holder);
-      }
-    }, payloads.map((p) => p.markup));
-    await seen.watch.settle();
-    const ran = await seen.watch.ran();
-    const runnable = await seen.watch.runnableMarkup();
-    await seen.close();
+    const { ran, runnable } = await withPage(async () => {
+      const seen = await open(browser(), 'bbs/detail', `?id=${topics[0]}`, '.topic_title_text:not(:empty)');
+      // the raw markup, as a screen that set it without sanitizing would show it: each payload in an
+      // element of its own, so that one left open does not swallow the next
+      await seen.page.evaluate((markups) => {
+        const target = document.querySelector('.topic_content')!;
+        target.replaceChildren();
+        for (const markup of markups) {
+          const holder = document.createElement('div');
+          holder.innerHTML = markup;
+          target.appendChild(holder);
+        }
+      }, payloads.map((p) => p.markup));
+      const found = await seen.check();
+      await seen.close();
+      return found;
+    });
     expect(ran.some((line) => line.startsWith('flag:'))).toBe(true);
     expect(ran.some((line) => line.startsWith('dialog:'))).toBe(true);
     expect(ran.some((line) => line.startsWith('load:'))).toBe(true);

@@ -7,8 +7,8 @@ import { buildAll, checkRegistry, findScreens, preparePage, SCREEN_CSP } from '.
 
 const SCREENS = resolve(dirname(fileURLToPath(import.meta.url)), '../screens');
 const COMMON = join(SCREENS, 'common');
-const PAGE = (title: string) =>
-  `<!DOCTYPE html>\n<html>\n<head>\n<meta charset="utf-8">\n<title>${title}</title>\n</head>\n<body><img src="img/dot.png" alt=""></body>\n</html>\n`;
+const PAGE = (title: string) => `<!-- page head: title="${title}" -->\n<body><img src="img/dot.png" alt=""></body>\n</html>\n`;
+const HOST_PAGE = `<!DOCTYPE html>\n<html>\n<head>\n<meta charset="utf-8">\n<title>主机</title>\n</head>\n<body></body>\n</html>\n`;
 
 let work: string;
 let screens: string;
@@ -27,7 +27,8 @@ beforeAll(async () => {
   await put(join(screens, 'forum/plain.ts'), `import { start } from '${COMMON}/runtime';\nimport './plain.css';\nstart(() => undefined);\n`);
   await put(join(screens, 'forum/plain.css'), `.cover { background: url(img/dot.png); }\n`);
   await put(join(screens, 'forum/img/dot.png'), 'png');
-  await put(join(screens, 'forum/rich.html'), PAGE('富文本'));
+  await put(join(screens, 'forum/rich.html'), `<!-- page head: title="富文本" class="masked_screen" -->\n<body>\n  <!-- include: common/fragments/note.html -->\n</body>\n</html>\n`);
+  await put(join(screens, 'common/fragments/note.html'), '  <p class="note">共用</p>\n');
   await put(join(screens, 'forum/rich.ts'), `import { renderRichContent } from '${COMMON}/richContent';\nrenderRichContent(document.body, '<p>x</p>');\n`);
   await put(join(screens, 'forum/fragment.html'), '<p>no controller beside me</p>');
   await put(join(screens, 'forum/view.ts'), 'export const view = 1;\n');
@@ -35,7 +36,7 @@ beforeAll(async () => {
   await put(join(screens, 'common/static_adjustImg/crop.ts'), 'document.title = "crop";\n');
   await put(join(screens, 'common/helpers.html'), PAGE('not a screen'));
   await put(join(screens, 'common/helpers.ts'), 'export {};\n');
-  await put(join(work, 'host/index.html'), PAGE('主机'));
+  await put(join(work, 'host/index.html'), HOST_PAGE);
   await put(join(work, 'host/main.ts'), `import './main.css';\ndocument.title = 'host';\n`);
   await put(join(work, 'host/main.css'), 'body { margin: 0; }\n');
   await put(join(work, 'host/window-bridge.ts'), '(window as any).mirvakBgm = {};\n');
@@ -66,8 +67,27 @@ describe('buildAll', () => {
     const html = await readFile(join(out, 'android_asset/forum/plain.html'), 'utf8');
     expect(html).toContain(`<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${SCREEN_CSP}">`);
     expect(html).toContain('<link rel="stylesheet" href="plain.css">');
-    expect(html).toContain('<script src="plain.js" defer></script>');
+    expect(html).toContain('<script src="plain.js" defer fetchpriority="high"></script>');
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+  });
+
+  it('writes out the common head and the included fragments, policy and bundle in their places', async () => {
+    expect(await readFile(join(out, 'android_asset/forum/rich.html'), 'utf8')).toBe(
+      '<!DOCTYPE html>\n<html lang="zh-CN" class="masked_screen">\n<head>\n  <meta charset="utf-8">\n' +
+        `  <meta http-equiv="Content-Security-Policy" content="${SCREEN_CSP}">\n` +
+        '  <meta name="viewport" content="width=device-width,initial-scale=1,user-scalable=no">\n  <title>富文本</title>\n' +
+        '  <link rel="stylesheet" href="rich.css">\n  <script src="rich.js" defer fetchpriority="high"></script>\n</head>\n' +
+        '<body>\n  <p class="note">共用</p>\n</body>\n</html>\n',
+    );
+  });
+
+  it('stops at a page without its head line, naming it', async () => {
+    const tree = join(work, 'headless');
+    await put(join(tree, 'forum/bare.html'), '<!DOCTYPE html>\n<html>\n<head><title>裸</title></head>\n<body></body>\n</html>\n');
+    await put(join(tree, 'forum/bare.ts'), 'export {};\n');
+    await expect(buildAll({ outDir: join(work, 'headless-out'), screensDir: tree, hostDir: join(work, 'no-host') })).rejects.toThrow(
+      'screens/forum/bare.html:1: a page starts with <!-- page head: title="…" -->',
+    );
   });
 
   it('bundles a classic script with its CSS, pictures beside it', async () => {
@@ -88,7 +108,7 @@ describe('buildAll', () => {
   it('builds the crop screens under common/static_adjustImg and the host emulator', async () => {
     expect(await readFile(join(out, 'android_asset/common/static_adjustImg/crop.html'), 'utf8')).toContain('src="crop.js"');
     expect((await readdir(join(out, 'host'))).sort()).toEqual(['index.html', 'main.css', 'main.js', 'window-bridge.js']);
-    expect(await readFile(join(out, 'host/index.html'), 'utf8')).toContain('<script src="main.js" defer></script>');
+    expect(await readFile(join(out, 'host/index.html'), 'utf8')).toContain('<script src="main.js" defer fetchpriority="high"></script>');
   });
 });
 

@@ -3,7 +3,8 @@
 // Screens are found in the folder tree: screens/<folder>/<page>.html with <page>.ts
 // beside it (and screens/common/static_adjustImg/). Each page's .ts is bundled by
 // esbuild into one classic (IIFE) script with its CSS beside it, and the HTML is
-// copied with a Content-Security-Policy and the references to its own bundle:
+// written out (pageSource.ts: its common head and fragments) with a Content-Security-Policy
+// and the references to its own bundle:
 //   <outDir>/android_asset/<folder>/<page>.{html,js,css}   (+ <folder>/img/)
 //   <outDir>/host/{index.html,main.js,main.css,window-bridge.js}
 // Everything is referenced by relative paths, so that pages work from file://.
@@ -15,6 +16,7 @@ import type { InterfaceDef } from '../contract/define';
 import { findInterface, interfaces } from '../contract/interfaces';
 import { expandLoadingMask } from '../screens/common/ui/loadingMaskMarkup';
 import { isScreenName, screenNames } from '../screens/common/screens';
+import { readPageSource } from './pageSource';
 import { CONTRACT_STAND_IN, readInterfaceUse, screenCallsModule } from './screenInterfaces';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -147,7 +149,7 @@ async function buildScreens(pages: string[], screensDir: string, assetDir: strin
   await Promise.all(
     pages.map(async (page) => {
       const name = page.slice(page.lastIndexOf('/') + 1);
-      const html = await readFile(join(screensDir, `${page}.html`), 'utf8');
+      const html = readPageSource(screensDir, page);
       const hasCss = await exists(join(assetDir, `${page}.css`));
       const built = preparePage(html, { csp: SCREEN_CSP, script: `${name}.js`, stylesheet: hasCss ? `${name}.css` : null, source: page });
       await writeFile(join(assetDir, `${page}.html`), built);
@@ -325,9 +327,11 @@ export function preparePage(source: string, bundle: PageBundle): string {
   const policyAt = charset && charset.index > head.index ? charset.index + charset[0].length : head.index + head[0].length;
   const policy = `\n  <meta http-equiv="Content-Security-Policy" content="${bundle.csp}">`;
   let out = html.slice(0, policyAt) + policy + html.slice(policyAt);
+  // a deferred script is fetched at low priority, after the page's first frame; at high
+  // priority it runs before that frame, and the screen's first server calls go out sooner
   const references =
     (bundle.stylesheet ? `  <link rel="stylesheet" href="${bundle.stylesheet}">\n` : '') +
-    `  <script src="${bundle.script}" defer></script>\n`;
+    `  <script src="${bundle.script}" defer fetchpriority="high"></script>\n`;
   const headEnd = out.search(/<\/head>/i);
   if (headEnd < 0) throw new Error(`${bundle.source}.html has no </head>`);
   out = out.slice(0, headEnd) + references + out.slice(headEnd);

@@ -36,7 +36,7 @@ describe('new-screen', () => {
     });
     expect(await readFile(join(screens, 'common/screens.ts'), 'utf8')).toBe(before);
     const html = await readFile(join(screens, 'pointsStore/product_detail.html'), 'utf8');
-    expect(html).toContain('<title>礼品详情</title>');
+    expect(html.split('\n')[0]).toBe('<!-- page head: title="礼品详情" -->');
     expect(html).toContain('<!-- loading mask -->');
     expect(await readFile(join(screens, 'pointsStore/product_detail.ts'), 'utf8')).toContain("from '../common/runtime'");
   });
@@ -59,7 +59,8 @@ describe('new-screen', () => {
     ['a name without folder', 'detail', /no screen name/],
     ['a path that climbs out', '../server/x', /no screen name/],
     ['a screen whose files exist', 'pointsStore/product_detail', /already holds product_detail\.html/],
-  ])('refuses %s and writes nothing', async (_, screen, message) => {
-    await expect(writeNewScreen({ screen, screensDir: screens })).rejects.toThrow(message);
+    ['a title its head line cannot carry', 'labFolder/quoted', /cannot carry/, '"引号"'],
+  ])('refuses %s and writes nothing', async (_, screen, message, title?: string) => {
+    await expect(writeNewScreen({ screen, title, screensDir: screens })).rejects.toThrow(message);
   });
 });

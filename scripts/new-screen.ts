@@ -34,6 +34,9 @@ export async function writeNewScreen(options: NewScreenOptions): Promise<NewScre
   if (!SCREEN_NAME.test(screen)) {
     throw new Error(`"${screen}" is no screen name: write <folder>/<page>, e.g. pointsStore/product_detail`);
   }
+  if (options.title !== undefined && /["<>]/.test(options.title)) {
+    throw new Error(`the title "${options.title}" holds " < or >, which its page head line cannot carry`);
+  }
   const screensDir = resolve(options.screensDir ?? join(ROOT, 'screens'));
   const page = screen.slice(screen.lastIndexOf('/') + 1);
   const folder = join(screensDir, dirname(screen));

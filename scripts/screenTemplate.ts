@@ -15,13 +15,7 @@ export interface ScreenNames {
 export function screenFiles({ screen, page, title }: ScreenNames): Record<string, string> {
   const common = '../'.repeat(screen.split('/').length - 1) + 'common';
   return {
-    [`${page}.html`]: `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width,initial-scale=1,user-scalable=no">
-  <title>${title}</title>
-</head>
+    [`${page}.html`]: `<!-- page head: title="${title}" -->
 <body>
   <!-- loading mask -->
   <main class="${page}_main">

@@ -1,7 +1,7 @@
 // Views of the forum home: the skeleton's elements, looked up once, and functions from data
 // to DOM. Texts from the server are set as text; handlers come from the controller.
 import type { BbsTag, TopicRow, TopTopic } from '../../contract/forum';
-import { avatarButton, element, picture, setCurrent, skeletonElement } from '../common/ui/dom';
+import { avatarButton, button, element, picture, setCurrent, skeletonElement } from '../common/ui/dom';
 
 export const EMPTY_LIST_TEXT = '暂无内容';
 
@@ -43,13 +43,6 @@ export function authorLine(
   return [avatar, who];
 }
 
-function button(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = element('button', className, text);
-  node.type = 'button';
-  if (label) node.setAttribute('aria-label', label);
-  return node;
-}
-
 export function renderForumHeader($: ForumSkeleton, cover: string, name: string): void {
   $.cover.src = cover;
   $.name.textContent = name;
@@ -72,7 +65,11 @@ export function tagItem(tag: Pick<BbsTag, 'id' | 'tag_name'>, editing: boolean):
 export function setTagEditing(item: HTMLElement, editing: boolean): void {
   item.classList.toggle('editing', editing);
   const cross = item.querySelector('.tag_delete');
-  if (editing && !cross) item.append(button('tag_delete', '×', '删除标签'));
+  if (editing && !cross) {
+    const remove = button('tag_delete', '×');
+    remove.setAttribute('aria-label', '删除标签');
+    item.append(remove);
+  }
   if (!editing && cross) cross.remove();
 }
 
@@ -134,9 +131,8 @@ export function renderTopTopics($: ForumSkeleton, top: readonly TopTopic[], onOp
   const area = $.topTopics;
   area.replaceChildren(
     ...top.map((topic) => {
-      const row = button('top_topic', '');
+      const row = button('top_topic', '', () => onOpen(topic.id));
       row.append(element('span', 'badge badge_top', '置顶'), element('span', 'top_topic_title', topic.title));
-      row.addEventListener('click', () => onOpen(topic.id));
       return row;
     }),
   );
@@ -178,21 +174,13 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
   if (count > 0) {
     covers = element('div', `topic_covers covers_${count}`);
     covers.hidden = true;
-    for (const address of [topic.cover1, topic.cover2, topic.cover3].slice(0, count)) {
-      const box = element('div', 'cover_box');
-      const image = element('img');
-      image.src = address!;
-      image.alt = '';
-      box.append(image);
-      covers.append(box);
-    }
+    const addresses = [topic.cover1, topic.cover2, topic.cover3].slice(0, count) as string[];
+    covers.append(...addresses.map((address, i) => coverBox(address, handlers.inRecycleBin ? null : coverLabel(topic.title, i + 1))));
   }
 
   const counts = element('div', 'topic_counts');
   if (handlers.inRecycleBin) {
-    const restore = button('restore_button', '恢复帖子');
-    restore.addEventListener('click', () => handlers.onRestore(topic.id));
-    counts.append(restore);
+    counts.append(button('restore_button', '恢复帖子', () => handlers.onRestore(topic.id)));
   }
   counts.append(countWithIcon('comment_count', 'img/comment.svg', '评论', topic.comment_num));
   counts.append(countWithIcon('thumbs_up_count', 'img/thumbs_up.svg', '点赞', topic.thumbs_up));
@@ -208,6 +196,22 @@ export function topicRow(topic: TopicRow, handlers: TopicRowHandlers): BuiltTopi
   }
   row.append(author, title, ...(covers ? [covers] : []), counts);
   return { row, covers };
+}
+
+/** The name of a cover that opens its topic, for a screen reader: the topic and which picture. */
+export function coverLabel(title: string, position: number): string {
+  return `打开帖子：${title}（图${position}）`;
+}
+
+/**
+ * One cover box. Where the covers open the topic each box is a button named by `label`; its
+ * press is a tap on the group, whose one listener opens the topic.
+ */
+function coverBox(address: string, label: string | null): HTMLElement {
+  const box = label === null ? element('div', 'cover_box') : button('cover_box', '');
+  if (label !== null) box.setAttribute('aria-label', label);
+  box.append(picture('', address));
+  return box;
 }
 
 function countWithIcon(className: string, icon: string, label: string, value: number): HTMLElement {

@@ -153,6 +153,39 @@ describe('mySongList/my_song_list_detail', () => {
     expect(s.isVisible('.song_menu')).toBe(false);
   });
 
+  it.each([
+    ['a middle song', ['一', '二', '三'], 1, '3三'],
+    ['the last song', ['一', '二', '三'], 2, '2二'],
+    ['the only song', ['一'], 0, '搜索'],
+  ])('deleting %s from the keyboard menu leaves the focus on the next row, else the one before, else the search button', async (_, names, position, focused) => {
+    const s = await openDetail(names);
+    s.server.reply('deleteMusicInSongList', { code: 1, msg: '删除成功' });
+    s.$$('.song_play')[position]!.focus();
+    await s.press('ContextMenu');
+    await s.press('End');
+    await s.press('ArrowUp');
+    expect(document.activeElement).toBe(s.control('删除'));
+    await s.tap(document.activeElement!);
+    s.host.pressPopupConfirm();
+    await s.settle();
+    expect(s.isVisible('.song_menu')).toBe(false);
+    const active = document.activeElement as HTMLElement;
+    expect([active.isConnected, s.isVisible(active), active.getAttribute('aria-label') ?? active.textContent]).toEqual([true, true, focused]);
+  });
+
+  it('a menu opened by a long press and left from the keyboard after a search redrew its row hands the focus to a shown row', async () => {
+    const s = await openDetail(['一', '二', '三']);
+    await longPress(s, 1);
+    const field = s.$<HTMLInputElement>('.header_search')!;
+    field.value = '三';
+    await press(s, 'Enter');
+    menuItem(s, 'close').focus();
+    await s.tap(menuItem(s, 'close'));
+    expect(s.isVisible('.song_menu')).toBe(false);
+    expect(document.activeElement).toBe(s.$$('.song_play')[0]);
+    expect(s.text('.song_play')).toBe('3三');
+  });
+
   it('the key rule: the first key after a search brings the full list back; only Enter applies a key, case-sensitively', async () => {
     const s = await openDetail(['Moon', 'moonlight', 'Sun', 'Moonrise']);
     await s.tap('.header_search_button');

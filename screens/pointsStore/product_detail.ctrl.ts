@@ -61,8 +61,9 @@ export function createController(skeleton: Skeleton, session: Session | null, gi
   }
 
   async function onPickAddress(address: AddressChoice): Promise<void> {
-    showWait();
+    // the panel goes first, so that the focus is back on "立即兑换" when the wait closes
     showPanel('none');
+    showWait();
     const reply = await callAs(state.session, 'exchangeGoods', {
       id: state.giftId,
       real_name: address.real_name,

@@ -113,6 +113,27 @@ describe('pointsStore/product_detail', () => {
     expect([screen.isVisible('.product_detail_addresses'), document.activeElement]).toEqual([false, exchange]);
   });
 
+  it('from the keyboard: after a picked address the wait holds the focus, and once it closes the focus is on "立即兑换"', async () => {
+    const screen = await openGift((s) =>
+      s.reply('exchangeGoods', (r: RecordedRequest) => (r.form.real_name ? { code: 0, msg: '礼品库存不足' } : { code: 3, msg: '', address_list: ADDRESSES })),
+    );
+    const exchange = screen.control('立即兑换');
+    exchange.focus();
+    await screen.tap(exchange);
+    const pick = document.activeElement as HTMLElement;
+    expect(pick.className).toBe('product_detail_address_pick');
+    await screen.tap(pick);
+    expect(document.activeElement).toBe(screen.$('.ui_wait'));
+    await screen.advance(500);
+    expect([screen.$('.ui_wait'), document.activeElement]).toEqual([null, exchange]);
+
+    // a failed exchange closes the wait at once, onto the same button
+    await screen.tap(exchange);
+    screen.server.fail('exchangeGoods', 'network');
+    await screen.tap(document.activeElement as HTMLElement);
+    expect([screen.$('.ui_wait'), document.activeElement]).toEqual([null, exchange]);
+  });
+
   it('exchanges with the picked row’s texts under "请稍后", and 500 ms after the reply toasts, opens the orders and closes', async () => {
     const screen = await openGift((s) => s.replyOnce('exchangeGoods', { code: 3, msg: '', address_list: ADDRESSES }).reply('exchangeGoods', { code: 1, msg: '兑换成功，请等待审核' }));
     await screen.tap('.product_detail_exchange');

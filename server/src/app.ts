@@ -18,6 +18,7 @@ import { loggerOptions, prettyLogStream, terminalLogController, type LogFormat }
 import { registerNotFound } from './notFound';
 import { ensureBaseMedia } from './media/base';
 import { refuse, refusals } from './refusals';
+import { prepareUserSearch } from './repos/socialSearch';
 import { seedIfEmpty, type SeedSelection } from './seed/run';
 import type { Services } from './services';
 import { resolveSettings, type AppSettings, type SettingsInput } from './settings';
@@ -25,6 +26,7 @@ import { serveSharedFiles, shareLocalFiles } from './sharedFiles';
 import { registerStatic } from './static';
 import { useTimeZone } from './time';
 import { UploadStore } from './uploads';
+import { isWorkerProcess } from './workers';
 
 export interface BuildOptions extends SettingsInput {
   /** Settings already resolved (the CLI); otherwise they are resolved from the fields above. */
@@ -76,12 +78,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   app.addHook('onClose', async () => {
     if (ownsConnection) await connection.close();
   });
+  let searchNote: string | null;
   try {
     await migrateToLatest(connection.db);
+    searchNote = await prepareUserSearch(connection.db);
   } catch (error) {
     if (ownsConnection) await connection.close();
     throw error;
   }
+  // workers start after the first process, which has said it already
+  if (searchNote && !isWorkerProcess()) app.log.warn(searchNote);
 
   const uploadsDir = join(settings.dataDir, 'uploads');
   const mediaDir = join(settings.dataDir, 'media');

@@ -1,6 +1,6 @@
 // The composer's tool row and its panels, built for the tools a screen configures.
 // Views only build DOM; the composer controller wires them.
-import { element, makePressable } from '../../common/ui/dom';
+import { button, element, makePressable } from '../../common/ui/dom';
 
 export type ToolName = 'picture' | 'link' | 'clear' | 'music' | 'video';
 export type PanelName = 'picture' | 'link' | 'music' | 'video';
@@ -66,12 +66,6 @@ function field(className: string, placeholder: string): HTMLInputElement {
   input.placeholder = placeholder;
   input.setAttribute('aria-label', placeholder);
   return input;
-}
-
-function button(className: string, label: string): HTMLButtonElement {
-  const node = element('button', className, label);
-  node.type = 'button';
-  return node;
 }
 
 function toolButton(name: ToolName | 'send', label: string): HTMLButtonElement {

@@ -125,12 +125,20 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
       state.menuEntry = row.entryId;
       state.pressOpenedMenu = true;
       if (skeleton.songMenu) view.placeSongMenu(skeleton.songMenu, point.pageX - MENU_LEFT_SHIFT, point.clientY - MENU_UP_SHIFT);
+      // the row it belongs to takes the focus back should the menu be left from the keyboard
+      songMenu?.open(playButtonOf(node), false);
     }, LONG_PRESS_MS);
   }
 
   const menuEntries = Array.from(skeleton.songMenu?.querySelectorAll<HTMLElement>('.song_menu_item') ?? []);
   // Escape or Tab closes it from the keyboard and hands the focus back to the row's button
-  const songMenu = skeleton.songMenu ? attachMenu(skeleton.songMenu, menuEntries, '歌曲操作', () => closeMenu()) : null;
+  // (or, when that row was redrawn meanwhile, to the selected song's row, else the first row)
+  const songMenu = skeleton.songMenu ? attachMenu(skeleton.songMenu, menuEntries, '歌曲操作', () => closeMenu(), focusAfterMenu) : null;
+
+  function focusAfterMenu(): HTMLElement | null {
+    const row = selectedShown() ?? state.shown[0];
+    return row ? playButtonOf(row.node) : skeleton.headerSearchButton;
+  }
 
   /** The keyboard's long press: the same menu, by the row, with the focus in it. */
   function onMenuKey(row: view.SongRow, node: HTMLElement): void {
@@ -141,7 +149,11 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     state.menuEntry = row.entryId;
     const box = node.getBoundingClientRect();
     view.placeSongMenu(skeleton.songMenu, box.left, box.bottom);
-    songMenu?.open(node.querySelector<HTMLElement>('.song_play'), true);
+    songMenu?.open(playButtonOf(node), true);
+  }
+
+  function playButtonOf(node: HTMLElement): HTMLElement | null {
+    return node.querySelector<HTMLElement>('.song_play');
   }
 
   function cancelPress(): void {
@@ -211,8 +223,14 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     // a found row is a copy of its full row, with the same music item
     const shown = state.shown.find(({ row }) => row === deleted || row.item === deleted.item);
     if (shown) {
+      const at = state.shown.indexOf(shown);
+      // the closed menu handed the focus to this row: it goes on to the next row, else the one
+      // before, else the search button, instead of leaving with the row
+      const hadFocus = shown.node.contains(document.activeElement) || Boolean(skeleton.songMenu?.contains(document.activeElement));
       shown.node.remove();
       state.shown = state.shown.filter((other) => other !== shown);
+      const neighbour = state.shown[at] ?? state.shown[at - 1];
+      if (hadFocus) (neighbour ? playButtonOf(neighbour.node) : skeleton.headerSearchButton)?.focus();
     }
     handOver(state.shown.map(({ row }) => row));
   }

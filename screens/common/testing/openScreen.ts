@@ -1,7 +1,6 @@
 // Opens one screen in the test's DOM: its HTML, then its controller, with a fake host,
 // a fake server and fake timers, exactly as the host would open it.
 import { controlsNamed } from './accessibleName';
-import { readFileSync } from 'node:fs';
 import { dirname, resolve as resolvePath } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setImmediate as realSetImmediate } from 'node:timers';
@@ -10,6 +9,7 @@ import { callbackText, type CallbackArg } from '../bridge';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from './fakeHost';
 import { createFakeServer, type FakeServer } from './fakeServer';
 import { expandLoadingMask } from '../ui/loadingMaskMarkup';
+import { readPageSource } from '../../../scripts/pageSource';
 import type { ScreenName } from '../screens';
 
 const SCREENS_DIR = `${resolvePath(dirname(fileURLToPath(import.meta.url)), '../..')}/`;
@@ -65,7 +65,7 @@ export interface OpenedScreen {
 
 /** Opens `folder/page` (e.g. `bbs/init`) and waits until its start has settled. */
 export async function openScreen(page: ScreenName, options: OpenScreenOptions = {}): Promise<OpenedScreen> {
-  const html = expandLoadingMask(readFileSync(`${SCREENS_DIR}${page}.html`, 'utf8'));
+  const html = expandLoadingMask(readPageSource(SCREENS_DIR, page));
   if (options.fakeTimers !== false) vi.useFakeTimers();
 
   const host = options.host === null ? createFakeHost() : isFakeHost(options.host) ? options.host : createFakeHost(options.host);

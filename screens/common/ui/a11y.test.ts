@@ -96,10 +96,12 @@ describe('a long-press menu from the keyboard', () => {
       menu.appendChild(entry);
       return entry;
     });
-    document.body.append(message, menu);
-    const control = attachMenu(menu, entries, '消息');
+    const composer = document.createElement('button');
+    composer.textContent = '发送';
+    document.body.append(message, menu, composer);
+    const control = attachMenu(menu, entries, '消息', undefined, () => composer);
     opensMenuFromKeyboard(message, (from) => control.open(from, true));
-    return { message, menu, entries, control };
+    return { message, menu, entries, control, composer };
   }
 
   it.each([
@@ -130,6 +132,16 @@ describe('a long-press menu from the keyboard', () => {
     press('Escape');
     expect(menu.hidden).toBe(true);
     expect(document.activeElement).toBe(message);
+  });
+
+  it('closing after its message has gone (deleted from the menu) hands the focus to the fallback, not to the hidden menu', () => {
+    const { message, menu, entries, control, composer } = chatMenu();
+    message.focus();
+    press('Enter', message);
+    entries[1]!.focus();
+    message.remove();
+    control.close();
+    expect([menu.hidden, document.activeElement]).toEqual([true, composer]);
   });
 
   it('opened by a long press it shows without taking the focus', () => {

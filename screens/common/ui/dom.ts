@@ -16,11 +16,11 @@ export function picture(className: string, src: string, alt = ''): HTMLImageElem
   return node;
 }
 
-/** A button with a visible label. */
-export function button(className: string, label: string, onTap: () => void): HTMLButtonElement {
+/** A button with a visible label; without `onTap` its taps are handled where it sits (a bar's one listener). */
+export function button(className: string, label: string, onTap?: () => void): HTMLButtonElement {
   const node = element('button', className, label);
   node.type = 'button';
-  node.addEventListener('click', onTap);
+  if (onTap) node.addEventListener('click', onTap);
   return node;
 }
 

@@ -11,8 +11,18 @@ export interface AttachedMenu {
   isOpen(): boolean;
 }
 
-/** Makes `menu` (shown and hidden by its `hidden` attribute) a menu of the controls `entries`. */
-export function attachMenu(menu: HTMLElement, entries: readonly HTMLElement[], label: string, onClose?: () => void): AttachedMenu {
+/**
+ * Makes `menu` (shown and hidden by its `hidden` attribute) a menu of the controls `entries`.
+ * `focusWithoutOpener` names where the focus goes when the menu closes and what opened it has
+ * left the page (a row redrawn or deleted meanwhile), so that it never stays in the hidden menu.
+ */
+export function attachMenu(
+  menu: HTMLElement,
+  entries: readonly HTMLElement[],
+  label: string,
+  onClose?: () => void,
+  focusWithoutOpener?: () => HTMLElement | null,
+): AttachedMenu {
   menu.setAttribute('role', 'menu');
   menu.setAttribute('aria-label', label);
   for (const entry of entries) {
@@ -28,10 +38,11 @@ export function attachMenu(menu: HTMLElement, entries: readonly HTMLElement[], l
       if (byKeyboard) shown()[0]?.focus();
     },
     close() {
-      const hadFocus = menu.contains(document.activeElement);
+      // where the focus goes is chosen before `onClose` clears the state it may depend on
+      const returnTo = menu.contains(document.activeElement) ? (opener?.isConnected ? opener : focusWithoutOpener?.()) : null;
       menu.hidden = true;
       onClose?.();
-      if (hadFocus && opener?.isConnected) opener.focus();
+      returnTo?.focus();
     },
     isOpen: () => !menu.hidden,
   };

@@ -17,9 +17,9 @@ import {
   listBlockedUsers,
   listFans,
   listFollowedUsers,
-  searchUsersByName,
   type UserListRecord,
 } from '../repos/socialFollows';
+import { searchUsersByName } from '../repos/socialSearch';
 import { dayOf, formatDateTime } from '../time';
 import { id, oneOf, text } from './fields';
 import { dataCardSongListsOf } from './songListsShared';

@@ -1,7 +1,9 @@
 // Handlers of the points store and sign-in interfaces (contract/store.ts): the catalogue, the
 // gift detail and its exchange, delivery addresses, orders, exchange records and the daily sign-in.
 import { addressOf, withAbsoluteAddresses } from '../addresses';
-import type { GiftOrder, OrderState, PointRecord } from '../../../contract/store';
+import type { Kysely } from 'kysely';
+import type { GiftOrder, OrderState, PointRecord, SignInReply } from '../../../contract/store';
+import type { Database } from '../db/schema';
 import { MAX_ROW_ID } from '../db/kit';
 import { fillMsg, refuse } from '../refusals';
 import { countAddressesOf, deleteAddressOf, fullAddressOf, insertAddress, listAddressesOf } from '../repos/storeAddresses';
@@ -32,6 +34,12 @@ function giftQueryOf(type: string, key: string): GiftQuery {
   if (type === 'search') return { kind: 'search', text: key };
   if (!/^\d{1,10}$/.test(type) || Number(type) > MAX_ROW_ID) throw refuse(storeRefusals.listQueryInvalid);
   return { kind: 'category', id: Number(type) };
+}
+
+/** What the sign-in screen shows after a check or a sign-in: the outcome, the latest point records and the balance. */
+async function signInReply(db: Kysely<Database>, uid: number, code: 0 | 1, msg: string): Promise<SignInReply> {
+  const [records, points] = await Promise.all([listLatestPointRecords(db, uid, POINT_RECORDS_SHOWN), findPointsOf(db, uid)]);
+  return { code, msg, data: records.map(pointRecordOf), points };
 }
 
 function pointRecordOf(record: { points: number; description: string; created_at: number }): PointRecord {
@@ -189,23 +197,19 @@ export const storeHandlers = handlerTable(
     // the session is checked here: its refusal must not read as "signed in today" (code 0)
     access: 'optional',
     fields: { type: oneOf(['check', 'normal']) },
-    async run({ input, db, user, now }) {
+    // a check, and a sign-in of a day signed in already (sign-ins are never taken back), only
+    // read: they are answered without the write lock; a sign-in still to credit goes on to `run`
+    async readFirst({ input, db, user, now }) {
+      if (!user) return undefined;
+      const signed = await hasSignedIn(db, user.id, dayOf(now));
+      if (input.type === 'normal' && !signed) return undefined;
+      return signInReply(db, user.id, signed ? 0 : 1, signed ? storeRefusals.signedInAlready.msg : '');
+    },
+    async run({ db, user, now }) {
       if (!user) throw refuse(storeRefusals.signInSessionExpired);
-      let code: number;
-      let msg: string;
-      if (input.type === 'check') {
-        const signed = await hasSignedIn(db, user.id, dayOf(now));
-        code = signed ? 0 : 1;
-        msg = signed ? storeRefusals.signedInAlready.msg : '';
-      } else if (await signInForDay(db, user.id, now)) {
-        code = 1;
-        msg = done.signedIn;
-      } else {
-        code = 0;
-        msg = storeRefusals.signedInAlready.msg;
-      }
-      const [records, points] = await Promise.all([listLatestPointRecords(db, user.id, POINT_RECORDS_SHOWN), findPointsOf(db, user.id)]);
-      return { code, msg, data: records.map(pointRecordOf), points };
+      return (await signInForDay(db, user.id, now))
+        ? signInReply(db, user.id, 1, done.signedIn)
+        : signInReply(db, user.id, 0, storeRefusals.signedInAlready.msg);
     },
   }),
 );

@@ -1,18 +1,18 @@
 // Collections and thumbs-ups of topics and comments. "Once per user" is held by the primary
 // keys, and every counter moves in the same statement sequence as the row it counts.
 import { sql, type Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
 
+// asked on every open of a topic by a signed-in reader: compiled once
+const topicCollectedQuery = reusableQuery((db, value: ValueOf<{ uid: number; topicId: number }>) =>
+  db.selectFrom('topic_collections').select('topic_id').where('uid', '=', value('uid')).where('topic_id', '=', value('topicId')),
+);
+
 export async function isTopicCollected(db: Db, uid: number, topicId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('topic_collections')
-    .select('topic_id')
-    .where('uid', '=', uid)
-    .where('topic_id', '=', topicId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await topicCollectedQuery(db, { uid, topicId })).length > 0;
 }
 
 /** Takes a collection back; false when there was none. */
@@ -43,14 +43,12 @@ export async function addTopicCollection(db: Db, uid: number, topicId: number, n
     .execute();
 }
 
+const topicThumbedUpQuery = reusableQuery((db, value: ValueOf<{ uid: number; topicId: number }>) =>
+  db.selectFrom('topic_thumbs_ups').select('topic_id').where('uid', '=', value('uid')).where('topic_id', '=', value('topicId')),
+);
+
 export async function hasThumbedUpTopic(db: Db, uid: number, topicId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('topic_thumbs_ups')
-    .select('topic_id')
-    .where('uid', '=', uid)
-    .where('topic_id', '=', topicId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await topicThumbedUpQuery(db, { uid, topicId })).length > 0;
 }
 
 /** One thumbs-up per user and topic; false when the user had given it already. */

@@ -158,22 +158,29 @@ export interface TopicDetailRecord extends TopicRecord {
   user_name: string;
 }
 
-/** Counts one read of a live topic and answers it with its author; undefined when it is gone. */
-export async function readLiveTopic(db: Db, id: number): Promise<TopicDetailRecord | undefined> {
-  const counted = await db
+// a topic's page is read on every open of it: its statements are compiled once
+const countViewQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+  db
     .updateTable('topics')
     .set({ browse: sql`browse + 1` })
-    .where('id', '=', id)
+    .where('id', '=', value('id'))
     .where('deleted', '=', 0)
-    .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) === 0) return undefined;
-  return db
+    .returning('id'),
+);
+
+const topicDetailQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+  db
     .selectFrom('topics')
     .innerJoin('users', 'users.id', 'topics.uid')
     .selectAll('topics')
     .select(['users.head_portrait', 'users.username as user_name'])
-    .where('topics.id', '=', id)
-    .executeTakeFirst();
+    .where('topics.id', '=', value('id')),
+);
+
+/** Counts one read of a live topic and answers it with its author; undefined when it is gone. */
+export async function readLiveTopic(db: Db, id: number): Promise<TopicDetailRecord | undefined> {
+  if ((await countViewQuery(db, { id })).length === 0) return undefined;
+  return (await topicDetailQuery(db, { id }))[0];
 }
 
 export interface RecommendedRecord {
@@ -183,35 +190,37 @@ export interface RecommendedRecord {
   cover1: string | null;
 }
 
-/** Up to `limit` other live topics: those sharing a tag with the topic first, then the newest. */
-export async function findRecommendedTopics(db: Db, topicId: number, limit: number): Promise<RecommendedRecord[]> {
-  const columns = ['topics.id', 'topics.title', 'topics.created_at', 'topics.cover1'] as const;
-  const sameTag = await db
+const recommendedColumns = ['topics.id', 'topics.title', 'topics.created_at', 'topics.cover1'] as const;
+
+const sameTagTopicsQuery = reusableQuery((db, value: ValueOf<{ id: number; limit: number }>) =>
+  db
     .selectFrom('topics')
-    .select(columns)
+    .select(recommendedColumns)
     .where('topics.deleted', '=', 0)
-    .where('topics.id', '!=', topicId)
+    .where('topics.id', '!=', value('id'))
     .where('topics.id', 'in', (eb) =>
       eb
         .selectFrom('topic_tags as mine')
         .innerJoin('topic_tags as theirs', 'theirs.tag_id', 'mine.tag_id')
         .select('theirs.topic_id')
-        .where('mine.topic_id', '=', topicId),
+        .where('mine.topic_id', '=', value('id')),
     )
     .orderBy('topics.id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(value('limit')),
+);
+
+const newestTopicsQuery = reusableQuery((db, value: ValueOf<{ limit: number }>) =>
+  db.selectFrom('topics').select(recommendedColumns).where('topics.deleted', '=', 0).orderBy('topics.id', 'desc').limit(value('limit')),
+);
+
+/** Up to `limit` other live topics: those sharing a tag with the topic first, then the newest. */
+export async function findRecommendedTopics(db: Db, topicId: number, limit: number): Promise<RecommendedRecord[]> {
+  const sameTag = await sameTagTopicsQuery(db, { id: topicId, limit });
   if (sameTag.length >= limit) return sameTag;
-  const taken = [topicId, ...sameTag.map((t) => t.id)];
-  const newest = await db
-    .selectFrom('topics')
-    .select(columns)
-    .where('topics.deleted', '=', 0)
-    .where('topics.id', 'not in', taken)
-    .orderBy('topics.id', 'desc')
-    .limit(limit - sameTag.length)
-    .execute();
-  return [...sameTag, ...newest];
+  // the newest limit + 1 hold enough besides the topic and the ones taken already
+  const taken = new Set([topicId, ...sameTag.map((t) => t.id)]);
+  const newest = (await newestTopicsQuery(db, { limit: limit + 1 })).filter((t) => !taken.has(t.id));
+  return [...sameTag, ...newest.slice(0, limit - sameTag.length)];
 }
 
 /** Adds a topic with its tags and keeps the view counts; answers its id. */

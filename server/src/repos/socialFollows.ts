@@ -1,8 +1,8 @@
 // Follows and blocks between users, and the user records of the follows, fans, blacklist
-// and search lists. SQL of these tables stays here.
-import { sql, type Kysely } from 'kysely';
+// and search lists (the search itself: socialSearch.ts). SQL of these tables stays here.
+import type { Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
-import { escapeLike } from '../db/connect';
 
 type Db = Kysely<Database>;
 
@@ -51,9 +51,13 @@ export async function countFollowsOf(db: Db, uid: number): Promise<{ following: 
   return { following: Number(row.following), fans: Number(row.fans) };
 }
 
+// asked before every chat message: compiled once
+const blockQuery = reusableQuery((db, value: ValueOf<{ uid: number; blocked: number }>) =>
+  db.selectFrom('blocks').select('id').where('uid', '=', value('uid')).where('black_uid', '=', value('blocked')),
+);
+
 export async function isBlocking(db: Db, uid: number, blocked: number): Promise<boolean> {
-  const row = await db.selectFrom('blocks').select('id').where('uid', '=', uid).where('black_uid', '=', blocked).executeTakeFirst();
-  return row !== undefined;
+  return (await blockQuery(db, { uid, blocked })).length > 0;
 }
 
 /** 0 = no block, 1 = `viewer` blocked `other`, 2 = `other` blocked `viewer` (the viewer's own block wins). */
@@ -93,9 +97,12 @@ export interface UserListRecord {
   follows_owner: number;
 }
 
-// the user columns and counts every user row shows; `owner` is the list owner, or 0 for none
-function userRowQuery(db: Db, owner: number) {
-  return db.selectFrom('users as u').select((eb) => [
+/**
+ * The user columns and counts every user row shows, and with a list owner (null for none, as in
+ * a search, whose rows have no follow state) whether the owner and each user follow each other.
+ */
+export function userRowQuery(db: Db, owner: number | null) {
+  const query = db.selectFrom('users as u').select((eb) => [
     'u.id as uid',
     'u.username',
     'u.head_portrait',
@@ -111,12 +118,16 @@ function userRowQuery(db: Db, owner: number) {
       .whereRef('t.uid', '=', 'u.id')
       .where('t.deleted', '=', 0)
       .as('posts'),
+  ]);
+  if (owner === null) return query;
+  return query.select((eb) => [
     eb.exists(eb.selectFrom('follows as fo').select('fo.id').where('fo.uid', '=', owner).whereRef('fo.focus_uid', '=', 'u.id')).as('owner_follows'),
     eb.exists(eb.selectFrom('follows as fb').select('fb.id').whereRef('fb.uid', '=', 'u.id').where('fb.focus_uid', '=', owner)).as('follows_owner'),
   ]);
 }
 
-function normalize(rows: Record<string, unknown>[]): UserListRecord[] {
+/** The rows of `userRowQuery` with their counts and flags as numbers on both engines. */
+export function userListRecordsOf(rows: Record<string, unknown>[]): UserListRecord[] {
   return rows.map((r) => ({
     ...(r as unknown as UserListRecord),
     fans: Number(r.fans),
@@ -137,7 +148,7 @@ export async function listFollowedUsers(db: Db, owner: number, page: number): Pr
     .limit(USER_PAGE_SIZE)
     .offset((page - 1) * USER_PAGE_SIZE)
     .execute();
-  return normalize(rows);
+  return userListRecordsOf(rows);
 }
 
 /** Users who follow `owner`, newest first. */
@@ -149,7 +160,7 @@ export async function listFans(db: Db, owner: number, page: number): Promise<Use
     .limit(USER_PAGE_SIZE)
     .offset((page - 1) * USER_PAGE_SIZE)
     .execute();
-  return normalize(rows);
+  return userListRecordsOf(rows);
 }
 
 /** Users whom `owner` has blocked, newest block first. */
@@ -161,17 +172,5 @@ export async function listBlockedUsers(db: Db, owner: number, page: number): Pro
     .limit(USER_PAGE_SIZE)
     .offset((page - 1) * USER_PAGE_SIZE)
     .execute();
-  return normalize(rows);
-}
-
-/** Users whose name contains `text` (letters in any case, no wildcards), names that start with it first. */
-export async function searchUsersByName(db: Db, text: string, limit: number): Promise<UserListRecord[]> {
-  const pattern = escapeLike(text.toLowerCase());
-  const rows = await userRowQuery(db, 0)
-    .where(sql<boolean>`lower(u.username) like ${`%${pattern}%`} escape '\\'`)
-    .orderBy(sql`case when lower(u.username) like ${`${pattern}%`} escape '\\' then 0 else 1 end`)
-    .orderBy('u.id')
-    .limit(limit)
-    .execute();
-  return normalize(rows);
+  return userListRecordsOf(rows);
 }

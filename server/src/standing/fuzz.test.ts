@@ -3,6 +3,8 @@
 // sent as the screens send them or as a body no screen would send. Every answer must be HTTP 200
 // JSON, never the internal error; a refusal must leave every row as it was (a digest of each
 // table); at the end the database passes its integrity check and every kept count matches.
+// A second run goes deep: live sessions, ids of rows that exist, texts at the lengths the field
+// rules draw their lines, so that most requests pass the field rules and the handlers do their work.
 // The interfaces come from the contract table, so a new one is fuzzed without touching this file.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +12,7 @@ import type { InterfaceDef } from '../../../contract/define';
 import { interfaces } from '../../../contract/interfaces';
 import { createTestApp, samplePictures, testDatabaseUrl, type FileValue, type TestApp, type TestSession } from '../testing';
 import { integrityFaults } from '../testing/integrity';
+import { ID_KINDS, idKindOf, liveId, liveIdsOf, type LiveIds } from '../testing/liveIds';
 import { bySoak } from '../testing/soak';
 import {
   FILE_CASES,
@@ -32,17 +35,21 @@ import { encodeForm, encodeMultipart } from '../testing/wire';
 
 // PostgreSQL (CI's second pass) reads every table far slower on this machine: fewer there
 const RUNS = testDatabaseUrl() ? bySoak(200, 2_000) : bySoak(1_000, 10_000);
+const DEEP_RUNS = testDatabaseUrl() ? bySoak(100, 1_000) : bySoak(500, 5_000);
 
 let t: TestApp;
 let admin: TestSession;
 let user: TestSession;
 let tables: string[];
+/** Rows that exist, the administrator's own where a kind is owned (the plausible session is theirs). */
+let ids: LiveIds;
 
 beforeAll(async () => {
   t = await createTestApp({ seed: 'all' });
   admin = await t.loginAs('admin');
   user = await t.loginAs('user1');
   tables = await tablesOf(t);
+  ids = await liveIdsOf(t, admin);
 }, 60_000);
 afterAll(() => t?.close());
 
@@ -61,6 +68,14 @@ const hostileText: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom('<iframe src="https://evil.example/login"></iframe>', '<svg onload=alert(1)>', '<a href="javascript:alert(1)">x</a>', '<img src=x onerror=alert(1)>'),
   fc.tuple(fc.string({ maxLength: 5 }), fc.constantFrom('\u0000', '\ud800', '\u202e', '😀', '%', '&', '='), fc.string({ maxLength: 5 })).map((parts) => parts.join('')),
 );
+
+/** The lengths where the field rules draw their lines (names 20, signatures 30, tips 50, titles 100, streets 140, addresses 200, comments 500, ...), each with its neighbours. */
+const LENGTH_EDGES = [1, 2, 10, 11, 20, 30, 40, 50, 64, 100, 140, 200, 254, 500, 2000].flatMap((n) => [n - 1, n, n + 1]).filter((n) => n > 0);
+
+/** A text of a length at an edge, of one or two UTF-16 units a character (the rules count units). */
+const edgeText: fc.Arbitrary<string> = fc
+  .tuple(fc.constantFrom(...LENGTH_EDGES), fc.constantFrom('字', 'a', '😀', ' ', '<'))
+  .map(([n, c]) => (c.length === 2 ? `${c.repeat(n >> 1)}${n % 2 ? 'x' : ''}` : c.repeat(n)));
 
 /** Percent escapes as they travel, broken or not. */
 const rawText = fc.array(fc.constantFrom('%', '%E4', '%B8%AD', '%FF', '%ED%A0%80', '%00', '%25', '=', '&', '+', 'a', '1', ...RAW_FORM_VALUES.map(([, v]) => v)), { maxLength: 8 }).map((parts) => parts.join(''));
@@ -99,6 +114,8 @@ interface FuzzRequest {
   def: InterfaceDef;
   /** per field: null keeps the plausible value, undefined leaves it out */
   values: Array<string | null | undefined>;
+  /** per field: which live id a plausible id field takes */
+  picks: number[];
   file: FileValue | null;
   session: SessionKind;
   encoding: Encoding;
@@ -119,6 +136,7 @@ const request: fc.Arbitrary<FuzzRequest> = fc.constantFrom(...defs).chain((def) 
         .tuple(fc.constantFrom(...editableIndices(def)), fieldChoice)
         .map(([at, value]) => def.fields.map((_, i) => (i === at ? value : null))),
     ),
+    picks: fc.array(fc.nat(), { minLength: def.fields.length, maxLength: def.fields.length }),
     file: def.method === 'MULTIPART' ? fileValue : fc.constant(null),
     session: sessionKind,
     encoding,
@@ -126,6 +144,34 @@ const request: fc.Arbitrary<FuzzRequest> = fc.constantFrom(...defs).chain((def) 
     json: fc.array(fc.jsonValue({ maxDepth: 2 }), { minLength: def.fields.length, maxLength: def.fields.length }),
     cut: fc.nat(),
     oddType: fc.constantFrom('text/plain', 'application/xml', 'multipart/form-data', 'multipart/form-data; boundary=', 'application/x-www-form-urlencoded; charset=latin1', 'application/json; charset=utf-16'),
+  }),
+);
+
+/** A field's value in the deep run: a text at an edge length, a hostile one, or the id of a row of any kind. */
+const deepValue: fc.Arbitrary<string> = fc.oneof(
+  { arbitrary: edgeText, weight: 3 },
+  { arbitrary: hostileText, weight: 1 },
+  { arbitrary: fc.tuple(fc.constantFrom(...ID_KINDS), fc.nat()).map(([kind, pick]) => liveId(ids, kind, pick)), weight: 2 },
+);
+
+const picture = (): FileValue => ({ filename: 'picture.png', data: samplePictures.png(), contentType: 'image/png' });
+
+/** Live sessions, rows that exist, the screens' encoding: every field plausible, or one of them at an edge. */
+const deepRequest: fc.Arbitrary<FuzzRequest> = fc.constantFrom(...defs).chain((def) =>
+  fc.record({
+    def: fc.constant(def),
+    values: fc.oneof(
+      fc.constant(def.fields.map(() => null)),
+      fc.tuple(fc.constantFrom(...editableIndices(def)), deepValue).map(([at, value]) => def.fields.map((_, i) => (i === at ? value : null))),
+    ),
+    picks: fc.array(fc.nat(), { minLength: def.fields.length, maxLength: def.fields.length }),
+    file: def.method === 'MULTIPART' ? fc.oneof({ arbitrary: fc.constant(null).map(picture), weight: 2 }, { arbitrary: fileValue, weight: 1 }) : fc.constant(null),
+    session: fc.constantFrom<SessionKind>('admin', 'admin', 'user'),
+    encoding: fc.constant<Encoding>('kit'),
+    raw: fc.constant([]),
+    json: fc.constant([]),
+    cut: fc.constant(0),
+    oddType: fc.constant(''),
   }),
 );
 
@@ -140,6 +186,8 @@ function fieldsOf(r: FuzzRequest): SweepFields {
   const fields: SweepFields = plausibleFieldsOf(r.def, session, user);
   const sessionFields = sessionFieldNames(r.def);
   r.def.fields.forEach((name, i) => {
+    const kind = idKindOf(r.def, name);
+    if (kind) fields[name] = liveId(ids, kind, r.picks[i] ?? 0);
     const value = r.values[i];
     if (sessionFields.includes(name) && r.session !== 'fuzzed') return;
     if (value === undefined) delete fields[name];
@@ -187,35 +235,70 @@ async function send(r: FuzzRequest): Promise<SweepAnswer> {
   }
 }
 
+/** A reply that did the call's work: code 1, a list, or a bare reply object. */
+function succeeded(body: string): boolean {
+  try {
+    const reply = JSON.parse(body) as { code?: unknown } | unknown[];
+    return Array.isArray(reply) || (reply as { code?: unknown }).code === 1 || (reply as { code?: unknown }).code === undefined;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends `runs` generated requests and judges each answer: HTTP 200 JSON, never the internal error,
+ * and a refusal writes nothing. Answers the interfaces tried and how many requests succeeded.
+ */
+async function fuzz(requests: fc.Arbitrary<FuzzRequest>, runs: number): Promise<{ tried: Set<string>; succeededCount: number }> {
+  // the digest of every table and the write mark when it was taken: taken again only when
+  // something may have been written since (on SQLite also when written and rolled back)
+  let before: { digest: Record<string, string>; mark: string } | null = null;
+  const tried = new Set<string>();
+  let succeededCount = 0;
+  await fc.assert(
+    fc.asyncProperty(requests, async (r) => {
+      const mark = await writeMark(t);
+      if (before?.mark !== mark) {
+        before = { digest: await digestRows(t, tables), mark };
+        ids = await liveIdsOf(t, admin);
+      }
+      tried.add(r.def.name);
+      const { status, body } = await send(r);
+      const what = `${r.def.name} (${r.encoding}, ${r.session})`;
+      const fault = faultOf(r.def.name, status, body);
+      if (fault) throw new Error(`${what}: ${fault}`);
+      if (succeeded(body)) succeededCount++;
+      if (!isRefusal(r.def.name, body)) return;
+      const now = await writeMark(t);
+      if (now === mark) return;
+      const after = { digest: await digestRows(t, tables), mark: now };
+      const changed = changedTables(before.digest, after.digest);
+      before = after;
+      if (changed.length > 0) throw new Error(`${what} refused with ${body.slice(0, 120)} but changed ${changed.join(', ')}`);
+    }),
+    { numRuns: runs, seed: process.env.MIRVAK_FUZZ_SEED ? Number(process.env.MIRVAK_FUZZ_SEED) : undefined, endOnFailure: true },
+  );
+  return { tried, succeededCount };
+}
+
 describe('generated malformed requests to every interface', () => {
   it(
     `answer HTTP 200 JSON, never the internal error, and a refusal writes nothing (${RUNS} requests)`,
     async () => {
-      // the digest of every table and the write mark when it was taken: taken again only when
-      // something may have been written since (on SQLite also when written and rolled back)
-      let before: { digest: Record<string, string>; mark: string } | null = null;
-      const tried = new Set<string>();
-      await fc.assert(
-        fc.asyncProperty(request, async (r) => {
-          const mark = await writeMark(t);
-          if (before?.mark !== mark) before = { digest: await digestRows(t, tables), mark };
-          tried.add(r.def.name);
-          const { status, body } = await send(r);
-          const what = `${r.def.name} (${r.encoding}, ${r.session})`;
-          const fault = faultOf(r.def.name, status, body);
-          if (fault) throw new Error(`${what}: ${fault}`);
-          if (!isRefusal(r.def.name, body)) return;
-          const now = await writeMark(t);
-          if (now === mark) return;
-          const after = { digest: await digestRows(t, tables), mark: now };
-          const changed = changedTables(before.digest, after.digest);
-          before = after;
-          if (changed.length > 0) throw new Error(`${what} refused with ${body.slice(0, 120)} but changed ${changed.join(', ')}`);
-        }),
-        { numRuns: RUNS, seed: process.env.MIRVAK_FUZZ_SEED ? Number(process.env.MIRVAK_FUZZ_SEED) : undefined, endOnFailure: true },
-      );
+      const { tried } = await fuzz(request, RUNS);
       // the generator reaches every interface in a run of this size
       if (RUNS >= 1_000) expect(defs.filter((def) => !tried.has(def.name)).map((def) => def.name)).toEqual([]);
+      expect(await integrityFaults(t.db, t.app.services.dialect)).toEqual([]);
+    },
+    bySoak(120_000, 900_000),
+  );
+
+  it(
+    `with live sessions, rows that exist and texts at the rules' edges, reach the handlers' work and keep it whole (${DEEP_RUNS} requests)`,
+    async () => {
+      const { succeededCount } = await fuzz(deepRequest, DEEP_RUNS);
+      // most requests get past the field rules: a third or more do the call's work
+      expect(succeededCount / DEEP_RUNS).toBeGreaterThan(1 / 3);
       expect(await integrityFaults(t.db, t.app.services.dialect)).toEqual([]);
     },
     bySoak(120_000, 900_000),

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { InterfaceDef } from '../../../contract/define';
+import { personalRefusals } from '../interfaces/personal';
 import { refusals } from '../refusals';
 import type { TestApp, TestSession } from './app';
 import { samplePictures } from './pictures';
@@ -51,6 +52,8 @@ const PLAIN_TEXT = 'plain words 1';
 /** Where that guess would stop at a check before the handler's work: the values a screen sends. */
 const PLAUSIBLE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   getBbsCommentList: { type: 'owner', sort: 'desc' },
+  toppingPost: { type: '1' },
+  essencePost: { type: '1' },
   addCommentToBbs: { reply_id: '' },
   getChat: { type: 'all' },
   getMyFocusAndFans: { type: 'focus' },
@@ -59,6 +62,14 @@ const PLAUSIBLE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   exchangeGoods: { real_tel: '13800001111' },
   addUserAddress: { real_tel: '13800001111', province: '', city: '', area: '' },
   signIn: { type: 'normal' },
+  // the song lists, uploads and the personal centre as their screens fill them in
+  createUserSongList: { is_private: '0' },
+  uploadUserHeadPortrait: { uploadType: 'user_head_portrait' },
+  uploadSongListCover: { uploadType: 'user_song_list_cover' },
+  verifySecureMailbox: { email: 'someone@mirvak.example' },
+  verifyVerificationCode: { code: '123456' },
+  savePersonaliseData: { sex: '1', age: '2000-01-01', province: '', city: '', area: '' },
+  getArea: { type: 'cities' },
 };
 
 /** Interfaces whose contract answers a bare body, without `code` and `msg`, on success or when the row is gone. */
@@ -66,6 +77,11 @@ const BARE_OBJECT_REPLIES = new Set(['getPostDetail', 'getBbsList']);
 
 /** Interfaces whose code 0 is an answer that writes, not a refusal: a wrong guess of the day is recorded. */
 export const CODE_0_ANSWERS = new Set(['gameRecommendGuessSongCorrection']);
+
+/** Code-0 answers that write by design, by their text: a wrong mailbox code uses up one of the code's tries. */
+const WRITING_REFUSALS: Readonly<Record<string, RegExp>> = {
+  verifyVerificationCode: new RegExp(`^(${personalRefusals.codeWrong.msg.replace('{left}', '\\d+')}|${personalRefusals.codeTriesUsed.msg})$`),
+};
 
 const INTERNAL_ERROR = refusals.serverError.msg;
 
@@ -134,12 +150,13 @@ export function faultOf(name: string, status: number, body: string): string | nu
   return null;
 }
 
-/** A refusal that must have written nothing (code 0, except where code 0 is an answer). */
+/** A refusal that must have written nothing (code 0, except where code 0 is an answer or writes by design). */
 export function isRefusal(name: string, body: string): boolean {
   if (CODE_0_ANSWERS.has(name)) return false;
   try {
-    const reply = JSON.parse(body) as { code?: unknown };
-    return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && reply.code === 0;
+    const reply = JSON.parse(body) as { code?: unknown; msg?: unknown };
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || reply.code !== 0) return false;
+    return !(WRITING_REFUSALS[name]?.test(String(reply.msg)) ?? false);
   } catch {
     return false;
   }
