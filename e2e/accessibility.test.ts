@@ -20,6 +20,16 @@ interface Session {
 
 /** A main state of a screen opened beside its first view: a sheet, a dialog, a menu. */
 type OpenState = (page: Page) => Promise<void>;
+
+/** The second picture of the grid in the image viewer, from the keyboard, once it has faded in. */
+async function openInImageViewer(page: Page): Promise<void> {
+  // the atlas attaches the viewer once its thumbnails have loaded, as its loading cover lifts
+  await page.waitForFunction(() => !document.querySelector('.loading_cover:not([hidden])'));
+  await page.locator('.picture_thumbnail').nth(1).press('Enter');
+  await page.locator('.pswp.pswp--ui-visible').waitFor();
+  // checked once its fade-in is over: mid-fade its colours are blended with the page
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.pswp')!).opacity === '1');
+}
 const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
   'bbs/bbs': {
     'the new-tag dialog': async (page) => {
@@ -70,6 +80,12 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
       await page.getByRole('button', { name: '设置密码提示' }).click();
       await page.getByRole('dialog').waitFor();
     },
+  },
+  'mirvakAtlas/mirvak_atlas_detail': {
+    'a picture in the image viewer': openInImageViewer,
+  },
+  'mirvakCartoon/mirvak_cartoon_detail': {
+    'a page in the image viewer': openInImageViewer,
   },
   'personalCard/my_chat': {
     'a row\'s revealed "删除"': async (page) => {
