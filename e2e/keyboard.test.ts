@@ -118,6 +118,59 @@ describe('the forum and the chat from the keyboard alone, in the emulator', () =
     await opened.close();
   });
 
+  it('reaches a topic’s cover on the forum home by Tab, named after its topic, and Enter opens that topic', async () => {
+    const opened = await openHostEmulator(browser(), server().url);
+    const { page } = opened;
+    await signInAsDemoUser(page, 'user1');
+    const forum = await openLauncherScreen(page, '论坛');
+    await forum.locator('.cover_box[role="button"]').first().waitFor();
+    await tabTo(page, forum, '.cover_box');
+    const { label } = await focusedIn(forum);
+    const title = /^打开帖子：(.+)（图1）$/.exec(label ?? '')?.[1];
+    expect(title).toBeTruthy();
+    await page.keyboard.press('Enter');
+    const topic = await topWindowShowing(page, '/bbs/detail.html?id=');
+    await topic.locator('.topic_title_text', { hasText: title }).waitFor();
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('reads a comic in the image viewer: it holds the focus, the arrows turn the pages, Escape gives the focus back to the page opened', async () => {
+    const opened = await openHostEmulator(browser(), server().url);
+    const { page } = opened;
+    await signInAsDemoUser(page, 'user1');
+    const comics = await openLauncherScreen(page, '漫画');
+    await comics.getByRole('button', { name: '栗鼠邮差 第一话：迷路的信' }).waitFor();
+    await tabTo(page, comics, 'button', '栗鼠邮差 第一话：迷路的信');
+    await page.keyboard.press('Enter');
+    const reader = await topWindowShowing(page, '/mirvakCartoon/mirvak_cartoon_detail.html?id=');
+    await reader.locator('.page_thumbnail').first().waitFor();
+    await expect.poll(() => focusIsInTopWindow(page)).toBe(true);
+    await tabTo(page, reader, '.page_thumbnail');
+    const thumbnail = (await focusedIn(reader)).text;
+    await page.keyboard.press('Enter');
+
+    // its keys listen once it has faded in
+    await reader.waitForFunction(() => getComputedStyle(document.querySelector('.pswp')!).opacity === '1');
+    expect(await focusedIn(reader)).toMatchObject({ className: expect.stringContaining('pswp'), label: '图片查看器' });
+    // Tab goes through the viewer's own buttons, never to the pages behind it (past the last it leaves the window)
+    for (let presses = 0; presses < 6; presses++) {
+      await page.keyboard.press('Tab');
+      const inViewer = await reader.evaluate(() => Boolean(document.activeElement?.closest('.pswp')) || document.activeElement === document.body);
+      expect(inViewer).toBe(true);
+    }
+    await reader.locator('.pswp').focus();
+    const caption = reader.locator('.pswp__caption');
+    const first = await caption.textContent();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => caption.textContent()).not.toBe(first);
+    await page.keyboard.press('Escape');
+    await reader.locator('.pswp').waitFor({ state: 'detached' });
+    expect((await focusedIn(reader)).text).toBe(thumbnail);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('Escape closes a host sheet wherever the focus is: in the inspector, or in a window below it', async () => {
     const opened = await openHostEmulator(browser(), server().url);
     const { page } = opened;

@@ -327,9 +327,11 @@ export function preparePage(source: string, bundle: PageBundle): string {
   const policyAt = charset && charset.index > head.index ? charset.index + charset[0].length : head.index + head[0].length;
   const policy = `\n  <meta http-equiv="Content-Security-Policy" content="${bundle.csp}">`;
   let out = html.slice(0, policyAt) + policy + html.slice(policyAt);
+  // a deferred script is fetched at low priority, after the page's first frame; at high
+  // priority it runs before that frame, and the screen's first server calls go out sooner
   const references =
     (bundle.stylesheet ? `  <link rel="stylesheet" href="${bundle.stylesheet}">\n` : '') +
-    `  <script src="${bundle.script}" defer></script>\n`;
+    `  <script src="${bundle.script}" defer fetchpriority="high"></script>\n`;
   const headEnd = out.search(/<\/head>/i);
   if (headEnd < 0) throw new Error(`${bundle.source}.html has no </head>`);
   out = out.slice(0, headEnd) + references + out.slice(headEnd);

@@ -1,5 +1,5 @@
 // Sessions and roles: the check every user-behalf interface runs, and the tokens behind it.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { MAX_ROW_ID } from './db/kit';
 import type { Database } from './db/schema';
@@ -21,7 +21,8 @@ export function newSessionToken(): string {
 
 /** Tokens are long random values, so a plain digest is enough to keep them unreadable at rest. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // the one-shot digest (UTF-8 text in): every user-behalf call makes one
+  return hash('sha256', token, 'hex');
 }
 
 /** Starts a session for the user and answers its token (shown once, stored only as its hash). */

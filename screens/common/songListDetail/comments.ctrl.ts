@@ -72,7 +72,10 @@ export function createCommentPanel(config: CommentPanelConfig) {
   }
 
   function close(): void {
+    const focusWasIn = skeleton.commentPanel.contains(document.activeElement);
     view.showComments(skeleton, false);
+    // "返回" slides away with the panel: the keyboard goes back to "评论", which opened it
+    if (focusWasIn) skeleton.commentButton.focus();
   }
 
   async function send(): Promise<void> {
@@ -97,7 +100,12 @@ export function createCommentPanel(config: CommentPanelConfig) {
     const reply = await deleteSongListComment(callbackSession(uid, token), commentId, listId);
     if (!reply) return;
     toast(reply.msg);
-    if (reply.code === 1) node?.remove();
+    if (reply.code !== 1 || !node) return;
+    // a focus on the deleted comment goes on to the next comment, else the one before, else the comment field
+    const hadFocus = node.contains(document.activeElement);
+    const neighbour = [node.nextElementSibling, node.previousElementSibling].find((item) => item?.classList.contains('comment'));
+    node.remove();
+    if (hadFocus) (neighbour?.querySelector<HTMLElement>('.comment_text') ?? box?.field)?.focus();
   }
 
   return { open, close, send, delete_comment };

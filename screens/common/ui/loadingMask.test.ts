@@ -15,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 describe('loadingComplete', () => {
   it('with the defaults fades the cover at once and removes the mask 800 ms after the fade begins', () => {
     loadingComplete();
-    vi.advanceTimersByTime(0);
+    // no timer of 0 between the content and its reveal
     expect(cover()!.classList.contains('loading_mask_fading')).toBe(true);
     vi.advanceTimersByTime(799);
     expect(mask()).not.toBeNull();
@@ -56,7 +56,6 @@ describe('showLoadingMask', () => {
     vi.advanceTimersByTime(800);
     expect(mask()).not.toBeNull();
     loadingComplete(0, true);
-    vi.advanceTimersByTime(0);
     expect(mask()).toBeNull();
   });
 });

@@ -15,13 +15,20 @@ export function loadingComplete(delay = 0, quick = false): void {
   const masks = Array.from(document.querySelectorAll<HTMLElement>('.loading_mask'));
   if (quick) {
     for (const mask of masks) mask.querySelector('.loading_mask_cover')?.remove();
-    setTimeout(() => removeAll(masks), delay);
+    after(delay, () => removeAll(masks));
     return;
   }
-  setTimeout(() => {
+  after(delay, () => {
     for (const mask of masks) mask.querySelector('.loading_mask_cover')?.classList.add('loading_mask_fading');
     setTimeout(() => removeAll(masks), FADE_TO_REMOVAL_MS);
-  }, delay);
+  });
+}
+
+// No delay is no wait: a timer of 0 would queue the content's reveal behind the page's
+// image loads and its next frame.
+function after(delay: number, action: () => void): void {
+  if (delay > 0) setTimeout(action, delay);
+  else action();
 }
 
 /**

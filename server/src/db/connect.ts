@@ -1,22 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresAdapter,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  sql,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDatabase,
-  type SqliteDialectConfig,
-  type TransactionSettings,
-} from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
+import { SqliteEngine } from './sqlite';
+
+export { STATEMENT_CACHE_SIZE, withStatementCache } from './sqlite';
 
 export type SqliteSynchronous = 'FULL' | 'NORMAL' | 'OFF';
 
@@ -40,58 +30,6 @@ export function openDatabase(settings: DatabaseSettings): Connection {
   return settings.kind === 'sqlite' ? openSqlite(settings) : openPostgres(settings);
 }
 
-// Transactions that may write take the write lock as they begin. A deferred one reads first and
-// asks for the lock at its first write; when another process has written meanwhile, SQLite cannot
-// let it write on what it read and fails it ("database is locked"): two servers on one file lost
-// a third of their concurrent writes that way. Begun immediate, a transaction waits its turn
-// instead. A read-only one (`setAccessMode('read only')`) never writes, so it begins deferred and
-// reads its snapshot without waiting for, or holding up, any writer.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw(settings?.accessMode === 'read only' ? 'begin' : 'begin immediate'));
-  }
-}
-
-/** How many prepared statements one SQLite connection keeps for reuse. */
-export const STATEMENT_CACHE_SIZE = 500;
-
-// Kysely prepares every query anew, and preparing costs more than running a small indexed read.
-// The statements are kept by their SQL text, which the query's shape alone decides (values travel
-// as parameters), so a call only ever reuses the statement of the same SQL; the least recently
-// used is let go beyond the cache's size.
-export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase & { readonly inTransaction: boolean } {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    close: () => {
-      statements.clear();
-      sqlite.close();
-    },
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (statement) {
-        statements.delete(text);
-      } else {
-        statement = sqlite.prepare(text);
-        if (statements.size >= size) statements.delete(statements.keys().next().value!);
-      }
-      statements.set(text, statement);
-      return statement;
-    },
-  };
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
-    super(config);
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.config);
-  }
-}
-
 function openSqlite(settings: Extract<DatabaseSettings, { kind: 'sqlite' }>): Connection {
   if (settings.file !== ':memory:') mkdirSync(dirname(settings.file), { recursive: true });
   const sqlite = new SQLite(settings.file);
@@ -101,7 +39,7 @@ function openSqlite(settings: Extract<DatabaseSettings, { kind: 'sqlite' }>): Co
   sqlite.pragma('foreign_keys = ON');
   // other processes on the same file wait for the writer instead of failing at once
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const { db } = new SqliteEngine(sqlite);
   return { db, dialect: 'sqlite', describe: `SQLite ${settings.file}`, close: () => db.destroy() };
 }
 

@@ -95,6 +95,36 @@ describe('a user’s writes per minute', () => {
   });
 });
 
+describe('the minute counted to the millisecond', () => {
+  it.each(KINDS)('$kind: a minute that begins inside a second counts the writes of its first part and none before', async ({ send, refusal }) => {
+    // writes at 0.7 s, 1.2 s and 1.9 s of a fresh minute: the first second is only partly in later windows
+    t.clock.set(Math.ceil((t.clock.now() + WRITE_WINDOW_MS) / 1000) * 1000 + 700);
+    const first = t.clock.now();
+    expect(await send(user1, 0)).toMatchObject({ code: 1 });
+    t.clock.advance(500);
+    expect(await send(user1, 1)).toMatchObject({ code: 1 });
+    t.clock.advance(700);
+    expect(await send(user1, 2)).toMatchObject({ code: 1 });
+    expect(await send(user1, 3)).toEqual(refusal);
+    t.clock.set(first + WRITE_WINDOW_MS - 1);
+    expect(await send(user1, 4)).toEqual(refusal);
+    // the write at 0.7 s has left the window, the two of the next second are still in it
+    t.clock.set(first + WRITE_WINDOW_MS);
+    expect(await send(user1, 5)).toMatchObject({ code: 1 });
+    expect(await send(user1, 6)).toEqual(refusal);
+  });
+
+  it('frees the room of a comment deleted within the minute', async () => {
+    t.clock.advance(WRITE_WINDOW_MS);
+    const comments = [];
+    for (let i = 0; i < LIMIT; i++) comments.push((await KINDS[1].send(user1, i)) as { comment_id: number });
+    expect(await KINDS[2].send(user1, LIMIT)).toEqual(refusals.tooManyComments);
+    expect(await t.callApi('deleteBbsPostComment', { id: comments[0]!.comment_id }, { as: user1 })).toMatchObject({ code: 1 });
+    expect(await KINDS[2].send(user1, LIMIT + 1)).toMatchObject({ code: 1 });
+    expect(await KINDS[1].send(user1, LIMIT + 2)).toEqual(refusals.tooManyComments);
+  });
+});
+
 describe('the pictures a user may keep', () => {
   it('are refused past the room, with nothing stored, while another user may still upload', async () => {
     const small = await createTestApp({ writeLimits: { uploadBytesPerUser: ROOM } });

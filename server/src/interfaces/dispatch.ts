@@ -22,17 +22,23 @@ function firstText(value: unknown): string | undefined {
   return undefined;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function textIn(source: Bag | undefined | null, name: string): string | undefined {
+  return source && hasOwn.call(source, name) ? firstText(source[name]) : undefined;
+}
+
 /** The declared fields, each as text: body first, then the query ('' when missing). */
-export function pickFields(names: readonly string[], ...sources: (Bag | undefined)[]): Record<string, string> {
+export function pickFields(names: readonly string[], body: Bag | undefined | null, query?: Bag): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const name of names) {
-    let value: string | undefined;
-    for (const source of sources) {
-      if (source && Object.prototype.hasOwnProperty.call(source, name)) value ??= firstText(source[name]);
-    }
-    out[name] = value ?? '';
-  }
+  for (const name of names) out[name] = textIn(body, name) ?? textIn(query, name) ?? '';
   return out;
+}
+
+/** The first field that holds a NUL: no text of ours holds one, and PostgreSQL can neither store nor compare one. */
+function fieldWithNul(names: readonly string[], fields: Record<string, string>): string | undefined {
+  for (const name of names) if (fields[name]!.includes('\u0000')) return name;
+  return undefined;
 }
 
 async function readMultipart(request: FastifyRequest, fileField: string, maxBytes: number): Promise<{ parts: Bag; file: UploadedFile | null }> {
@@ -56,14 +62,38 @@ async function readMultipart(request: FastifyRequest, fileField: string, maxByte
   return { parts, file };
 }
 
+/** What a handler gets of the request: the caller's address and absolute URLs are worked out only when asked for. */
+class Call implements CallInput {
+  readonly db: CallInput['db'];
+  readonly services: CallInput['services'];
+  constructor(
+    private readonly request: FastifyRequest,
+    readonly fields: Record<string, string>,
+    readonly file: UploadedFile | null,
+    readonly now: number,
+    private readonly opts: DispatchOptions,
+  ) {
+    this.db = opts.db;
+    this.services = opts.services;
+  }
+
+  get ip(): string {
+    return this.request.ip;
+  }
+
+  absoluteUrl(path: string): string {
+    return this.opts.absoluteUrl(this.request, path);
+  }
+}
+
 export function registerInterfaceRoutes(app: FastifyInstance, opts: DispatchOptions): void {
+  const { handlers, clock } = opts;
   const answer = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     reply.header('cache-control', 'no-store');
-    const handler: Handler | undefined = opts.handlers.get(request.params.name);
+    const handler: Handler | undefined = handlers.get(request.params.name);
     if (!handler) return refuse(refusals.unknownInterface).reply();
     try {
-      const query = request.query as Bag;
-      let body = (request.body ?? undefined) as Bag | undefined;
+      let body = request.body as Bag | undefined | null;
       let file: UploadedFile | null = null;
       if (request.isMultipart()) {
         const read = await readMultipart(request, handler.def.fields[0] ?? '', opts.services.uploads.maxBytes).catch((error: { code?: string; message?: string }) => {
@@ -75,19 +105,11 @@ export function registerInterfaceRoutes(app: FastifyInstance, opts: DispatchOpti
         body = read.parts;
         file = read.file;
       }
-      const fields = pickFields(handler.def.fields, typeof body === 'object' ? body : undefined, query);
-      // no text of ours holds a NUL, and PostgreSQL can neither store nor compare one
-      const withNul = handler.def.fields.find((name) => fields[name]!.includes('\u0000'));
+      const names = handler.def.fields;
+      const fields = pickFields(names, typeof body === 'object' ? body : undefined, request.query as Bag);
+      const withNul = fieldWithNul(names, fields);
       if (withNul !== undefined) return refuse(fillMsg(refusals.fieldNotAllowed, { field: withNul })).reply();
-      return await handler.execute({
-        db: opts.db,
-        fields,
-        file,
-        now: opts.clock(),
-        ip: request.ip,
-        absoluteUrl: (path) => opts.absoluteUrl(request, path),
-        services: opts.services,
-      });
+      return await handler.execute(new Call(request, fields, file, clock(), opts));
     } catch (error) {
       if (error instanceof Refused) return error.reply();
       const code = (error as { code?: string }).code;

@@ -6,6 +6,7 @@ import { findInterface } from '../../../contract/interfaces';
 import type { InterfaceDef } from '../../../contract/define';
 import { requireRole, requireSession, findSession, type SessionUser } from '../auth';
 import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import type { AppSettings } from '../settings';
 import type { UploadedFile, UploadStore } from '../uploads';
 import { parseFields, type FieldRule, type Parsed } from './fields';
@@ -79,6 +80,35 @@ export interface CallInput {
   services: HandlerServices;
 }
 
+/** A call's context as its handler sees it; the caller's address is worked out only when asked for. */
+class Context<F extends string, R, A extends Access> implements HandlerContext<F, R, A> {
+  readonly fields: { [K in F]: string };
+  readonly now: number;
+  readonly file: UploadedFile | null;
+  readonly services: HandlerServices;
+  constructor(
+    private readonly call: CallInput,
+    readonly input: Parsed<R>,
+    readonly user: UserFor<A>,
+    readonly db: Transaction<Database>,
+  ) {
+    this.fields = call.fields as { [K in F]: string };
+    this.now = call.now;
+    this.file = call.file;
+    this.services = call.services;
+  }
+
+  get ip(): string {
+    return this.call.ip;
+  }
+
+  // handlers take it out of the context (`run({ db, absoluteUrl })`): a function of its own
+  get absoluteUrl(): (path: string) => string {
+    const { call } = this;
+    return (path) => call.absoluteUrl(path);
+  }
+}
+
 type Rules<F extends string> = { readonly [K in F]?: FieldRule<unknown> };
 
 /** Builds a handler for any interface definition (the typed `handle` below is the usual way). */
@@ -103,8 +133,7 @@ export function createHandler<F extends string, const R extends Rules<F>, A exte
 
   /** One transaction of the call: the session, the field rules, then `step`. */
   function runIn<T>(call: CallInput, readOnly: boolean, step: (ctx: HandlerContext<F, R, A>) => Promise<T> | T): Promise<T> {
-    const transaction = readOnly ? call.db.transaction().setAccessMode('read only') : call.db.transaction();
-    return transaction.execute(async (trx) => {
+    return inTransaction(call.db, readOnly, async (trx) => {
       let user: SessionUser | null = null;
       const uid = session ? (call.fields[session.uid] ?? '') : '';
       const token = session?.token ? (call.fields[session.token] ?? '') : '';
@@ -115,17 +144,7 @@ export function createHandler<F extends string, const R extends Rules<F>, A exte
         if (spec.access === 'moderator' || spec.access === 'administrator') requireRole(user, spec.access);
       }
       const input = parseFields(spec.fields as Record<string, FieldRule<unknown>>, call.fields) as Parsed<R>;
-      return step({
-        input,
-        fields: call.fields as { [K in F]: string },
-        user: user as UserFor<A>,
-        db: trx,
-        now: call.now,
-        file: call.file,
-        ip: call.ip,
-        absoluteUrl: call.absoluteUrl,
-        services: call.services,
-      });
+      return step(new Context(call, input, user as UserFor<A>, trx));
     });
   }
 }

@@ -18,6 +18,8 @@ afterAll(() => t.close());
 
 beforeEach(async () => {
   await t.db.deleteFrom('chat_conversations').execute();
+  // the write limits' counts go with the messages they counted
+  await t.db.deleteFrom('write_counts').execute();
   await t.db.deleteFrom('blocks').execute();
   t.clock.set(NOON);
 });

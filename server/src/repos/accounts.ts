@@ -7,8 +7,11 @@ import type { NewUser, Role, UserRow, UserUpdate } from '../db/tables/accounts';
 
 type Db = Kysely<Database>;
 
-export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+// read by many calls (a chat message checks its receiver, a comment its writer's level): compiled once
+const userByIdQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('users').selectAll().where('id', '=', value('id')));
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await userByIdQuery(db, { id }))[0];
 }
 
 export function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {

@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { CommentRecord } from '../db/tables/forum';
+import { uncountWrite } from './writeLimits';
 
 type Db = Kysely<Database>;
 
@@ -107,8 +108,9 @@ export async function insertComment(db: Db, comment: NewComment): Promise<{ id: 
 
 /** Removes a comment and uncounts it; its floor is not given again. False when it was gone. */
 export async function deleteComment(db: Db, id: number): Promise<boolean> {
-  const removed = await db.deleteFrom('comments').where('id', '=', id).returning('topic_id').executeTakeFirst();
+  const removed = await db.deleteFrom('comments').where('id', '=', id).returning(['topic_id', 'uid', 'created_at']).executeTakeFirst();
   if (!removed) return false;
+  await uncountWrite(db, 'comments', removed.uid, removed.created_at);
   await db
     .updateTable('topics')
     .set({ comment_num: sql`comment_num - 1` })

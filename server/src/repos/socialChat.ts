@@ -161,9 +161,22 @@ export async function deliverNewRecords(db: Db, viewer: number, other: number): 
   return records;
 }
 
+// a send's statements, compiled once
+const lockPairQuery = reusableQuery((db, value: ValueOf<{ low: number; high: number }>) =>
+  db
+    .updateTable('chat_conversations')
+    .set((eb) => ({ last_seq: eb.ref('last_seq') }))
+    .where('low_uid', '=', value('low'))
+    .where('high_uid', '=', value('high'))
+    .returningAll(),
+);
+
 /** The conversation of a pair, created when new and locked for the rest of the transaction. */
 export async function lockConversationOf(db: Db, a: number, b: number): Promise<ChatConversationRecord> {
-  return lockConversation(db, await ensureConversation(db, a, b));
+  const pair = pairOf(a, b);
+  // a conversation is created with both positions, so one that is there needs nothing more
+  const [locked] = await lockPairQuery(db, { low: pair.low_uid, high: pair.high_uid });
+  return locked ?? lockConversation(db, await ensureConversation(db, a, b));
 }
 
 /** A record to append: a message, or a time row whose content is its date and time text. */
@@ -171,6 +184,29 @@ export interface NewRecord {
   isTime: boolean;
   content: string;
 }
+
+const appendRecordQuery = reusableQuery(
+  (db, value: ValueOf<{ conversation: number; seq: number; author: number; isTime: number; content: string; at: number }>) =>
+    db
+      .insertInto('chat_messages')
+      .values({
+        conversation_id: value('conversation'),
+        seq: value('seq'),
+        author_uid: value('author'),
+        is_time: value('isTime'),
+        content: value('content'),
+        created_at: value('at'),
+      })
+      .returning(['id', 'seq', 'is_time', 'content', 'from_delete', 'to_delete']),
+);
+
+const moveConversationEndQuery = reusableQuery((db, value: ValueOf<{ id: number; seq: number; at: number; record: number }>) =>
+  db.updateTable('chat_conversations').set({ last_seq: value('seq'), last_at: value('at'), last_record_id: value('record') }).where('id', '=', value('id')),
+);
+
+const movePositionsEndQuery = reusableQuery((db, value: ValueOf<{ id: number; record: number }>) =>
+  db.updateTable('chat_states').set({ last_record_id: value('record') }).where('conversation_id', '=', value('id')),
+);
 
 /** Appends records by `author` to a locked conversation, numbered after its last; answers them in order. */
 export async function appendRecords(
@@ -180,25 +216,15 @@ export async function appendRecords(
   records: readonly NewRecord[],
   now: number,
 ): Promise<ChatRecord[]> {
-  const rows = records.map((record, index) => ({
-    conversation_id: conversation.id,
-    seq: conversation.last_seq + index + 1,
-    author_uid: author.id,
-    is_time: record.isTime ? 1 : 0,
-    content: record.content,
-    created_at: now,
-  }));
-  const stored = await db.insertInto('chat_messages').values(rows).returning(['id', 'seq', 'is_time', 'content', 'from_delete', 'to_delete']).execute();
-  const last = stored.reduce((a, b) => (b.seq > a.seq ? b : a));
-  await db
-    .updateTable('chat_conversations')
-    .set({ last_seq: last.seq, last_at: now, last_record_id: last.id })
-    .where('id', '=', conversation.id)
-    .execute();
-  await db.updateTable('chat_states').set({ last_record_id: last.id }).where('conversation_id', '=', conversation.id).execute();
-  return stored
-    .sort((a, b) => a.seq - b.seq)
-    .map((r) => ({ ...r, author_uid: author.id, author_name: author.name }));
+  const stored = [];
+  for (const [index, record] of records.entries()) {
+    const values = { conversation: conversation.id, seq: conversation.last_seq + index + 1, author: author.id, isTime: record.isTime ? 1 : 0, content: record.content, at: now };
+    stored.push(...(await appendRecordQuery(db, values)));
+  }
+  const last = stored[stored.length - 1]!;
+  await moveConversationEndQuery(db, { id: conversation.id, seq: last.seq, at: now, record: last.id });
+  await movePositionsEndQuery(db, { id: conversation.id, record: last.id });
+  return stored.map((r) => ({ ...r, author_uid: author.id, author_name: author.name }));
 }
 
 /**

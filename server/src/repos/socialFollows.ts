@@ -1,6 +1,7 @@
 // Follows and blocks between users, and the user records of the follows, fans, blacklist
 // and search lists (the search itself: socialSearch.ts). SQL of these tables stays here.
 import type { Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -50,9 +51,13 @@ export async function countFollowsOf(db: Db, uid: number): Promise<{ following: 
   return { following: Number(row.following), fans: Number(row.fans) };
 }
 
+// asked before every chat message: compiled once
+const blockQuery = reusableQuery((db, value: ValueOf<{ uid: number; blocked: number }>) =>
+  db.selectFrom('blocks').select('id').where('uid', '=', value('uid')).where('black_uid', '=', value('blocked')),
+);
+
 export async function isBlocking(db: Db, uid: number, blocked: number): Promise<boolean> {
-  const row = await db.selectFrom('blocks').select('id').where('uid', '=', uid).where('black_uid', '=', blocked).executeTakeFirst();
-  return row !== undefined;
+  return (await blockQuery(db, { uid, blocked })).length > 0;
 }
 
 /** 0 = no block, 1 = `viewer` blocked `other`, 2 = `other` blocked `viewer` (the viewer's own block wins). */

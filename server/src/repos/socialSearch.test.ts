@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { escapeLike } from '../db/connect';
 import { migrateToLatest } from '../db/migrator';
 import { down, up } from '../db/migrations/20261225_1110_userNameSearch';
@@ -105,7 +106,7 @@ describe('user search by name', () => {
     const starting = Array.from({ length: 20 }, (_, i) => `a${i}`);
     await fill(db, { names: ['xa', 'ya', ...starting], renamed: [], removed: [], parts: [], others: [] });
     const [, , first] = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((r) => r.id);
-    // one match wanted: the walk of the first three users answers two rows and stops before a0;
+    // one match wanted: the walk of the first three users answers one row (xa) and stops there;
     // too many names start with 'a' for the index's range at the next turn too
     expect(await findUserIdsByName(db, 'a', 1, 3)).toEqual([first]);
   });
@@ -147,6 +148,11 @@ describe.runIf(testDatabaseUrl())('user search on PostgreSQL without pg_trgm', (
     await db.insertInto('users').values(['Night_Owl', 'owlet', 'a night owl'].map((username) => ({ username, password_hash: 'x', register_time: 0, email: null }))).execute();
     expect(await findUserIdsByName(db, 'owl', 50, 1)).toEqual(await searchEveryName(db, 'owl', 50));
     expect(await prepareUserSearch(db)).toMatch(/pg_trgm is not installed.*CREATE EXTENSION pg_trgm;/);
+
+    const lines: string[] = [];
+    const app = await buildApp({ connection: t.connection, dataDir: t.dataDir, seed: false, logger: 'info', logStream: { write: (line) => void lines.push(line) } });
+    await app.close();
+    expect(lines.filter((line) => line.includes('pg_trgm')).map((line) => JSON.parse(line).level)).toEqual([40]);
   });
 
   it('builds the index at the next start once the extension is there', async () => {

@@ -21,8 +21,6 @@ type Db = Kysely<Database>;
 /** Ids of the first stretch walked, and how the stretch grows each turn. */
 const FIRST_STRETCH = 256;
 const STRETCH_GROWTH = 4;
-/** A walk's stretch answers at most this many matches times the limit (it then ends early). */
-const WALK_ANSWER = 2;
 
 /** Users whose name contains `text` (letters in any case, no wildcards), names that start with it first. */
 export async function searchUsersByName(db: Db, text: string, limit: number): Promise<UserListRecord[]> {
@@ -55,22 +53,20 @@ export async function findUserIdsByName(db: Db, text: string, limit: number, fir
   const walkedAll = async () => walkedTo >= (lastId ??= (await lastUserId(db)) ?? 0);
   const walk = async (stretch: number) => {
     const to = Math.min(walkedTo + stretch, MAX_ROW_ID);
-    const cap = limit * WALK_ANSWER;
-    const rows = await walkQuery(db, { after: walkedTo, to, cap, ...patterns });
+    // at most `limit` matches: a stretch of many ends early, at its last row
+    const rows = await walkQuery(db, { after: walkedTo, to, cap: limit, ...patterns });
     for (const row of rows) {
       if (Number(row.starts)) {
         if (!startingKnown) starting.push(row.id);
       } else if (inside.length < limit) inside.push(row.id);
     }
-    // an answer cut at the cap covers the ids up to its last row only
-    walkedTo = rows.length === cap ? rows[rows.length - 1]!.id : to;
+    walkedTo = rows.length === limit ? rows[rows.length - 1]!.id : to;
   };
 
   // names that start with the text, by id
   for (let stretch = firstStretch; !startingKnown; stretch *= STRETCH_GROWTH) {
-    const rows = range ? await startingQuery(db, { ...range, cap: stretch + 1, limit }) : null;
-    if (rows && Number(rows[0]?.n ?? 0) <= stretch) {
-      starting = rows.map((r) => r.id);
+    if (range && (await rangeLongerQuery(db, { ...range, stretch })).length === 0) {
+      starting = (await startingQuery(db, { ...range, limit })).map((r) => r.id);
       startingKnown = true;
     } else {
       await walk(stretch);
@@ -141,17 +137,27 @@ function lastUserId(db: Db): Promise<number | null> {
 
 type RangeValues = { from: string; to: string };
 
-// the first names of the range by id, and how many the range holds up to `cap`; the range is
-// read whole, then sorted (a planner walking ids in order for the limit, as PostgreSQL would,
-// reads every user when the range holds few names)
-const startingQuery = reusableQuery((db, value: ValueOf<RangeValues & { cap: number; limit: number }>) =>
+// whether the range holds more than `stretch` names: one step along the index past them
+const rangeLongerQuery = reusableQuery((db, value: ValueOf<RangeValues & { stretch: number }>) =>
+  db
+    .selectFrom('users')
+    .select(sql<number>`1`.as('found'))
+    .where(lowered(db), '>=', value('from'))
+    .where(lowered(db), '<', value('to'))
+    .limit(1)
+    .offset(value('stretch')),
+);
+
+// the first names of a short range by id: the range is read whole, then sorted (a planner walking
+// ids in order for the limit, as PostgreSQL would, reads every user when the range holds few)
+const startingQuery = reusableQuery((db, value: ValueOf<RangeValues & { limit: number }>) =>
   db
     .with(
       (cte) => cte('range').materialized(),
-      (creator) => creator.selectFrom('users').select('id').where(lowered(db), '>=', value('from')).where(lowered(db), '<', value('to')).limit(value('cap')),
+      (creator) => creator.selectFrom('users').select('id').where(lowered(db), '>=', value('from')).where(lowered(db), '<', value('to')),
     )
     .selectFrom('range')
-    .select((eb) => ['id', eb.selectFrom('range').select(eb.fn.countAll<number>().as('n')).as('n')])
+    .select('id')
     .orderBy('id')
     .limit(value('limit')),
 );

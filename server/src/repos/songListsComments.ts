@@ -1,6 +1,7 @@
 // Comments on song lists, with their authors' current names and avatars.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { uncountWrite } from './writeLimits';
 
 type Db = Kysely<Database>;
 
@@ -40,5 +41,6 @@ export async function findListComment(db: Db, id: number) {
 }
 
 export async function deleteListComment(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('song_list_comments').where('id', '=', id).execute();
+  const removed = await db.deleteFrom('song_list_comments').where('id', '=', id).returning(['uid', 'created_at']).executeTakeFirst();
+  if (removed) await uncountWrite(db, 'comments', removed.uid, removed.created_at);
 }

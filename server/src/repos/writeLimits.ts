@@ -1,38 +1,129 @@
 // How much a user has written lately (topics, comments, chat messages, uploads) and has stored
-// (upload bytes), counted from the rows themselves. SQL of the write limits stays here.
-import type { Kysely } from 'kysely';
+// (upload bytes). SQL of the write limits stays here.
+//
+// A limited write is counted as it is made, per user, kind and second (write_counts): the last
+// minute is then at most 61 rows, however many writes it held. Only its first, partial second is
+// counted from the written rows themselves, so that the window stays exact to the millisecond.
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { lockKey } from '../db/locks';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
 
 export type WriteKind = 'topics' | 'comments' | 'chatMessages' | 'uploads';
 
+/** Counts older than this are let go as the user writes again (a window is a minute). */
+const KEPT_SECONDS = 3600;
+
 /** One user's writes of a kind then run one at a time, so that the count before an insert still holds at the insert. */
 export function lockWritesOf(db: Db, kind: WriteKind, uid: number): Promise<void> {
   return lockKey(db, `writes ${kind} ${uid}`);
 }
 
-const countOf = async (query: { executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined> }) => Number((await query.executeTakeFirst())?.n ?? 0);
+type Span = { uid: number; since: number; until: number };
+type CountQuery = (db: Db, values: Span) => Promise<{ n: number | string | bigint }[]>;
 
-/** The user's writes of the kind created at `since` or later. */
-export async function countWritesSince(db: Db, kind: WriteKind, uid: number, since: number): Promise<number> {
-  switch (kind) {
-    case 'topics':
-      return countOf(db.selectFrom('topics').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).where('created_at', '>=', since));
-    case 'comments':
-      // a comment is a comment wherever it is written: under a topic or a song list
-      return (
-        (await countOf(db.selectFrom('comments').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).where('created_at', '>=', since))) +
-        (await countOf(db.selectFrom('song_list_comments').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).where('created_at', '>=', since)))
-      );
-    case 'chatMessages':
-      return countOf(
-        db.selectFrom('chat_messages').select((eb) => eb.fn.countAll().as('n')).where('author_uid', '=', uid).where('is_time', '=', 0).where('created_at', '>=', since),
-      );
-    case 'uploads':
-      return countOf(db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', uid).where('created_at', '>=', since));
-  }
+const rowCount = (build: (db: Db, value: ValueOf<Span>) => { compile(): CompiledQuery<{ n: number | string | bigint }> }): CountQuery => reusableQuery<Span, { n: number | string | bigint }>(build);
+
+// the user's rows of each kind created in [since, until)
+const ROWS: Readonly<Record<WriteKind, readonly CountQuery[]>> = {
+  topics: [
+    rowCount((db, value) =>
+      db.selectFrom('topics').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', value('uid')).where('created_at', '>=', value('since')).where('created_at', '<', value('until')),
+    ),
+  ],
+  // a comment is a comment wherever it is written: under a topic or a song list
+  comments: [
+    rowCount((db, value) =>
+      db.selectFrom('comments').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', value('uid')).where('created_at', '>=', value('since')).where('created_at', '<', value('until')),
+    ),
+    rowCount((db, value) =>
+      db
+        .selectFrom('song_list_comments')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('uid', '=', value('uid'))
+        .where('created_at', '>=', value('since'))
+        .where('created_at', '<', value('until')),
+    ),
+  ],
+  chatMessages: [
+    rowCount((db, value) =>
+      db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('author_uid', '=', value('uid'))
+        .where('is_time', '=', 0)
+        .where('created_at', '>=', value('since'))
+        .where('created_at', '<', value('until')),
+    ),
+  ],
+  uploads: [
+    rowCount((db, value) =>
+      db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', value('uid')).where('created_at', '>=', value('since')).where('created_at', '<', value('until')),
+    ),
+  ],
+};
+
+async function countRows(db: Db, kind: WriteKind, uid: number, since: number, until: number): Promise<number> {
+  let n = 0;
+  for (const query of ROWS[kind]) n += Number((await query(db, { uid, since, until }))[0]?.n ?? 0);
+  return n;
+}
+
+/** The user's rows of the kind created at `since` or later, counted from the rows themselves. */
+export function countWritesSince(db: Db, kind: WriteKind, uid: number, since: number): Promise<number> {
+  return countRows(db, kind, uid, since, Number.MAX_SAFE_INTEGER);
+}
+
+const countedSinceQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; second: number }>) =>
+  db
+    .selectFrom('write_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('n'), sql<number>`0`).as('n'))
+    .where('uid', '=', value('uid'))
+    .where('kind', '=', value('kind'))
+    .where('second', '>=', value('second')),
+);
+
+/** The user's writes of the kind made at `since` or later: the whole seconds from the counts, the partial first one from the rows. */
+export async function countRecentWrites(db: Db, kind: WriteKind, uid: number, since: number): Promise<number> {
+  const firstWhole = Math.ceil(since / 1000);
+  const partial = firstWhole * 1000 > since ? await countRows(db, kind, uid, since, firstWhole * 1000) : 0;
+  const [whole] = await countedSinceQuery(db, { uid, kind, second: firstWhole });
+  return partial + Number(whole?.n ?? 0);
+}
+
+const countWriteQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; second: number }>) =>
+  db
+    .insertInto('write_counts')
+    .values({ uid: value('uid'), kind: value('kind'), second: value('second'), n: 1 })
+    .onConflict((oc) => oc.columns(['uid', 'kind', 'second']).doUpdateSet({ n: sql<number>`write_counts.n + 1` })),
+);
+
+const forgetCountsQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; before: number }>) =>
+  db.deleteFrom('write_counts').where('uid', '=', value('uid')).where('kind', '=', value('kind')).where('second', '<', value('before')),
+);
+
+/** Counts a write of the kind the user makes at `at` (in the same transaction as the write). */
+export async function countWrite(db: Db, kind: WriteKind, uid: number, at: number): Promise<void> {
+  const second = Math.floor(at / 1000);
+  await countWriteQuery(db, { uid, kind, second });
+  await forgetCountsQuery(db, { uid, kind, before: second - KEPT_SECONDS });
+}
+
+const uncountWriteQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; second: number }>) =>
+  db
+    .updateTable('write_counts')
+    .set({ n: sql<number>`n - 1` })
+    .where('uid', '=', value('uid'))
+    .where('kind', '=', value('kind'))
+    .where('second', '=', value('second'))
+    .where('n', '>', 0),
+);
+
+/** A counted write that is taken back (a deleted comment) no longer counts. */
+export async function uncountWrite(db: Db, kind: WriteKind, uid: number, at: number): Promise<void> {
+  await uncountWriteQuery(db, { uid, kind, second: Math.floor(at / 1000) });
 }
 
 /** Bytes of every picture the user has uploaded. */
