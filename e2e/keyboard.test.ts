@@ -118,6 +118,23 @@ describe('the forum and the chat from the keyboard alone, in the emulator', () =
     await opened.close();
   });
 
+  it('reaches a topic’s cover on the forum home by Tab, named after its topic, and Enter opens that topic', async () => {
+    const opened = await openHostEmulator(browser(), server().url);
+    const { page } = opened;
+    await signInAsDemoUser(page, 'user1');
+    const forum = await openLauncherScreen(page, '论坛');
+    await forum.locator('.cover_box[role="button"]').first().waitFor();
+    await tabTo(page, forum, '.cover_box');
+    const { label } = await focusedIn(forum);
+    const title = /^打开帖子：(.+)（图1）$/.exec(label ?? '')?.[1];
+    expect(title).toBeTruthy();
+    await page.keyboard.press('Enter');
+    const topic = await topWindowShowing(page, '/bbs/detail.html?id=');
+    await topic.locator('.topic_title_text', { hasText: title }).waitFor();
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('reads a comic in the image viewer: it holds the focus, the arrows turn the pages, Escape gives the focus back to the page opened', async () => {
     const opened = await openHostEmulator(browser(), server().url);
     const { page } = opened;

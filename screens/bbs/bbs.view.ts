@@ -1,7 +1,7 @@
 // Views of the forum home: the skeleton's elements, looked up once, and functions from data
 // to DOM. Texts from the server are set as text; handlers come from the controller.
 import type { BbsTag, TopicRow, TopTopic } from '../../contract/forum';
-import { avatarButton, button, element, picture, setCurrent, skeletonElement } from '../common/ui/dom';
+import { avatarButton, button, element, makePressable, picture, setCurrent, skeletonElement } from '../common/ui/dom';
 
 export const EMPTY_LIST_TEXT = '暂无内容';
 
@@ -204,12 +204,16 @@ export function coverLabel(title: string, position: number): string {
 }
 
 /**
- * One cover box. Where the covers open the topic each box is a button named by `label`; its
- * press is a tap on the group, whose one listener opens the topic.
+ * One cover box. Where the covers open the topic each box is pressable, named by `label`; its
+ * press is a tap on the group, whose one listener opens the topic. (A <button> would centre a
+ * tall picture instead of clipping it below.)
  */
 function coverBox(address: string, label: string | null): HTMLElement {
-  const box = label === null ? element('div', 'cover_box') : button('cover_box', '');
-  if (label !== null) box.setAttribute('aria-label', label);
+  const box = element('div', 'cover_box');
+  if (label !== null) {
+    makePressable(box);
+    box.setAttribute('aria-label', label);
+  }
   box.append(picture('', address));
   return box;
 }
