@@ -83,7 +83,14 @@ export function appendMessageRows(area: HTMLElement, records: readonly ChatMessa
 }
 
 export function removeMessageRow(area: HTMLElement, id: string): void {
-  Array.from(area.children)
-    .find((row) => (row as HTMLElement).dataset.id === id)
-    ?.remove();
+  const rows = Array.from(area.children);
+  const at = rows.findIndex((row) => (row as HTMLElement).dataset.id === id);
+  if (at < 0) return;
+  const row = rows[at]!;
+  // the focus on a deleted message goes on to the next message, else the one before, else the area
+  const hadFocus = row.contains(document.activeElement);
+  row.remove();
+  if (!hadFocus) return;
+  const text = (candidates: Element[]) => candidates.map((other) => other.querySelector<HTMLElement>('.chat_text')).find(Boolean);
+  (text(rows.slice(at + 1)) ?? text(rows.slice(0, at).reverse()) ?? area).focus();
 }
