@@ -30,11 +30,22 @@ async function openInImageViewer(page: Page): Promise<void> {
   // checked once its fade-in is over: mid-fade its colours are blended with the page
   await page.waitForFunction(() => getComputedStyle(document.querySelector('.pswp')!).opacity === '1');
 }
+/** The song-list detail's comment panel, slid in once its comments have come. */
+async function openCommentPanel(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '评论' }).click();
+  await page.locator('.comment_panel .comment, .comment_panel .comment_none').first().waitFor();
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.detail_strip')!).transform !== 'none');
+}
+
 const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
   'bbs/bbs': {
     'the new-tag dialog': async (page) => {
       await page.getByRole('button', { name: '创建标签' }).click({ timeout: 5000 });
       await page.getByRole('dialog').waitFor();
+    },
+    'edit mode with its delete buttons': async (page) => {
+      await page.getByRole('button', { name: '编辑标签' }).click();
+      await page.locator('.tag_delete').first().waitFor();
     },
   },
   'bbs/detail': {
@@ -66,6 +77,22 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
     'its menu': async (page) => {
       await page.getByRole('button', { name: '菜单' }).click();
       await page.locator('#points_store_menu:not([hidden])').waitFor();
+    },
+  },
+  'mySongList/my_song_list_detail': {
+    'the song menu': async (page) => {
+      await page.locator('.song_play').first().press('ContextMenu');
+      await page.getByRole('menu', { name: '歌曲操作' }).waitFor();
+    },
+    'the comment panel': openCommentPanel,
+  },
+  'publicSongList/song_list_detail': {
+    'the comment panel': openCommentPanel,
+  },
+  'pointsStore/product_detail': {
+    'the address choice': async (page) => {
+      await page.getByRole('button', { name: '立即兑换' }).click();
+      await page.locator('.product_detail_prompt:not([hidden]), .product_detail_addresses:not([hidden])').waitFor();
     },
   },
   'mySongList/my_song_list': {

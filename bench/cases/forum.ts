@@ -114,4 +114,11 @@ export const cases: BenchCase[] = [
     setup: async (ctx) => void (await largeForum(ctx)),
     request: async (ctx) => ctx.call('getPostDetail', { id: await largeForum(ctx) }, await ctx.login('user1')),
   },
+  {
+    // a comment under the busy topic: its floor, the topic's counts, the comment limit's count and the author's notification
+    name: 'addCommentToBbs under the busy topic (notifies its author)',
+    writes: true,
+    setup: async (ctx) => void (await largeForum(ctx)),
+    request: async (ctx) => ctx.call('addCommentToBbs', { post_id: await largeForum(ctx), content: '<div>压力测试的评论</div>' }, await ctx.login('user2')),
+  },
 ];

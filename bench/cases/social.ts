@@ -108,4 +108,13 @@ export const cases: BenchCase[] = [
       return ctx.call('chatChatting', { from_uid: viewer.uid, from_user_name: '', to_uid: partners[0]!, content: 'bench', android_token: viewer.token });
     },
   },
+  {
+    // the card's follow button pressed again and again: a follow, then its undoing, in turn
+    name: 'focusUser toggled',
+    writes: true,
+    async request(ctx) {
+      const [me, other] = await Promise.all([ctx.login('user2'), ctx.login('user4')]);
+      return ctx.call('focusUser', { focus_uid: other.uid }, me);
+    },
+  },
 ];
