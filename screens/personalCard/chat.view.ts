@@ -1,7 +1,7 @@
 // Views of the conversation: the skeleton's elements, and the rows (the viewer's, the other
 // party's, time rows). Texts are set as text.
 import type { ChatMessage } from '../../contract/social';
-import { avatarButton, element, skeletonElement } from '../common/ui/dom';
+import { avatarButton, element, removeKeepingFocus, skeletonElement } from '../common/ui/dom';
 import type { MenuSkeleton } from './chat.menus';
 
 export interface ChatSkeleton {
@@ -83,14 +83,7 @@ export function appendMessageRows(area: HTMLElement, records: readonly ChatMessa
 }
 
 export function removeMessageRow(area: HTMLElement, id: string): void {
-  const rows = Array.from(area.children);
-  const at = rows.findIndex((row) => (row as HTMLElement).dataset.id === id);
-  if (at < 0) return;
-  const row = rows[at]!;
+  const row = Array.from(area.children).find((other) => (other as HTMLElement).dataset.id === id);
   // the focus on a deleted message goes on to the next message, else the one before, else the area
-  const hadFocus = row.contains(document.activeElement);
-  row.remove();
-  if (!hadFocus) return;
-  const text = (candidates: Element[]) => candidates.map((other) => other.querySelector<HTMLElement>('.chat_text')).find(Boolean);
-  (text(rows.slice(at + 1)) ?? text(rows.slice(0, at).reverse()) ?? area).focus();
+  if (row) removeKeepingFocus(row, (other) => other.querySelector<HTMLElement>('.chat_text'), area);
 }
