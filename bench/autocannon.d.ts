@@ -1,6 +1,6 @@
 // The part of autocannon's programmatic API the bench uses.
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
@@ -10,17 +10,21 @@ declare module 'autocannon' {
     /** worker threads that send the load */
     workers?: number;
   }
-  interface Stats {
+  export interface Stats {
     average: number;
+    /** the count behind the figures (requests: all answered) */
+    total: number;
     p50: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Stats;
     latency: Stats;
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** seconds the load ran */
+    duration: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

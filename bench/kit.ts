@@ -3,6 +3,7 @@
 //   export const cases: BenchCase[] = [
 //     { name: 'getBbsList page 1', async request(ctx) { return ctx.post('getBbsList', { tag_id: 'all', page: 1 }); } },
 //   ];
+import { sql, type RawBuilder } from 'kysely';
 import type { App } from '../server/src/app';
 import { findInterface } from '../contract/interfaces';
 import type { Figure } from './dashboard';
@@ -70,3 +71,8 @@ export function benchContext(app: App, demoPassword: string, report: (figure: Fi
     },
   };
 }
+
+// PostgreSQL types a bare parameter in an insert's select list as text, which an integer column
+// refuses: the bench's bulk inserts bind their numbers with the column's type.
+export const integerValue = (n: number): RawBuilder<number> => sql<number>`cast(${n} as integer)`;
+export const bigintValue = (n: number): RawBuilder<number> => sql<number>`cast(${n} as bigint)`;

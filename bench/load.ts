@@ -5,6 +5,7 @@
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { buildApp, type App } from '../server/src/app';
+import { resolveSettings } from '../server/src/settings';
 import type { SqliteSynchronous } from '../server/src/db/connect';
 import type { BenchRequest } from './kit';
 import { benchHandlers } from './noop';
@@ -23,17 +24,33 @@ export interface Load {
   failures: number;
 }
 
-export async function benchApp(dataDir: string, synchronous: SqliteSynchronous): Promise<{ app: App; url: string }> {
+export interface BenchDatabase {
+  /** PostgreSQL: the bench's own database (otherwise SQLite in the data folder). */
+  url?: string;
+  /** PostgreSQL: connections each server process keeps. */
+  poolSize?: number;
+}
+
+/** The bench's app, not yet listening: the real one with the no-op interface, the ceiling and the write floor. */
+export async function buildBenchApp(dataDir: string, synchronous: SqliteSynchronous, database: BenchDatabase = {}): Promise<App> {
   // the per-minute write limits would refuse most of a load's writes: the bench measures the writes (and their limit check)
   const writeLimits = { topicsPerMinute: 1e9, commentsPerMinute: 1e9, chatMessagesPerMinute: 1e9, uploadsPerMinute: 1e9 };
-  const app = await buildApp({ dataDir, sqliteSynchronous: synchronous, demoPassword: DEMO_PASSWORD, handlers: benchHandlers(), writeLimits });
+  const settings = resolveSettings({ dataDir, sqliteSynchronous: synchronous, databaseUrl: database.url, demoPassword: DEMO_PASSWORD, writeLimits });
+  if (settings.database.kind === 'postgres' && database.poolSize) settings.database.poolSize = database.poolSize;
+  const app = await buildApp({ settings, handlers: benchHandlers() });
   const { db } = app.services;
-  await sql`create table if not exists bench_writes (id integer primary key, at bigint not null)`.execute(db);
+  // no key of its own: a row id is what SQLite gives every table anyway, and PostgreSQL needs no sequence for it
+  await sql`create table if not exists bench_writes (at bigint not null)`.execute(db);
   app.get('/bench/ceiling', async () => CEILING);
   app.post('/bench/write', async () => {
     await db.transaction().execute((trx) => sql`insert into bench_writes (at) values (${Date.now()})`.execute(trx));
     return CEILING;
   });
+  return app;
+}
+
+export async function benchApp(dataDir: string, synchronous: SqliteSynchronous, database: BenchDatabase = {}): Promise<{ app: App; url: string }> {
+  const app = await buildBenchApp(dataDir, synchronous, database);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };

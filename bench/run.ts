@@ -5,12 +5,11 @@
 // `--profile` adds where each row's time goes (bench/profile.ts). The summary of every figure with its goal
 // ends the run and is written to bench/out/ (bench/dashboard.ts).
 // BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_REPEAT set the load (bench/load.ts); BENCH_ONLY filters cases by name.
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { SqliteSynchronous } from '../server/src/db/connect';
 import { atLeast, atMost, publishSummary, type Figure } from './dashboard';
+import { benchPostgresUrl, POSTGRES, SQLITE_FULL, SQLITE_NORMAL, withBenchStore, type BenchEngine } from './engines';
 import { benchGrowth } from './growth';
 import type { App } from '../server/src/app';
 import { benchContext, type BenchCase, type BenchRequest } from './kit';
@@ -26,7 +25,8 @@ const ONLY_HALF = process.argv.includes('--only') ? process.argv[process.argv.in
 
 interface Row extends Load {
   name: string;
-  synchronous: SqliteSynchronous;
+  /** the engine's label: SQLite FULL, SQLite NORMAL, PostgreSQL */
+  engine: string;
   ceiling: number;
   noop: number;
   /** the one-row write's req/s, for the rows that write */
@@ -46,10 +46,10 @@ async function loadCases(): Promise<{ area: string; case: BenchCase }[]> {
 const ratio = (value: number, of: number | undefined) => (of ? `${((value / of) * 100).toFixed(0)}%` : '');
 
 function printTable(rows: Row[]): void {
-  const header = ['case', 'sqlite sync', 'req/s', 'p50 ms', 'p99 ms', 'of ceiling', 'of no-op', 'of write floor', 'failed'];
+  const header = ['case', 'engine', 'req/s', 'p50 ms', 'p99 ms', 'of ceiling', 'of no-op', 'of write floor', 'failed'];
   const lines = rows.map((r) => [
     r.name,
-    r.synchronous,
+    r.engine,
     r.rps.toFixed(0),
     r.p50.toFixed(1),
     r.p99.toFixed(1),
@@ -87,11 +87,10 @@ async function main(): Promise<void> {
 function rowFigures(rows: Row[], hot: Set<string>): Figure[] {
   const out: Figure[] = [];
   for (const r of rows) {
-    const sync = `SQLite ${r.synchronous}`;
-    if (r.name === NOOP_ROW) out.push({ group: 'server', name: `${r.name}, ${sync}`, value: r.rps / r.ceiling, unit: '× ceiling', goal: atLeast(0.7) });
-    else if (r.floor !== undefined) out.push({ group: 'server', name: `${r.name}, ${sync}`, value: r.rps / r.floor, unit: '× write floor', goal: atLeast(0.5) });
+    if (r.name === NOOP_ROW) out.push({ group: 'server', name: `${r.name}, ${r.engine}`, value: r.rps / r.ceiling, unit: '× ceiling', goal: atLeast(0.7) });
+    else if (r.floor !== undefined) out.push({ group: 'server', name: `${r.name}, ${r.engine}`, value: r.rps / r.floor, unit: '× write floor', goal: atLeast(0.5) });
     else if (r.name !== CEILING_ROW && r.name !== FLOOR_ROW) {
-      out.push({ group: 'server', name: `${r.name}, ${sync}`, value: r.rps / r.ceiling, unit: '× ceiling', ...(hot.has(r.name) ? { goal: atLeast(0.5) } : {}) });
+      out.push({ group: 'server', name: `${r.name}, ${r.engine}`, value: r.rps / r.ceiling, unit: '× ceiling', ...(hot.has(r.name) ? { goal: atLeast(0.5) } : {}) });
     }
   }
   out.push({ group: 'server', name: 'failed requests under load', value: rows.reduce((n, r) => n + r.failures, 0), unit: '', goal: atMost(0) });
@@ -103,41 +102,48 @@ const FLOOR_ROW = 'one-row write transaction (floor of writes)';
 const NOOP_ROW = 'no-op interface (the whole /api path)';
 const PROFILE_CALLS = 1000;
 
+/** SQLite FULL runs every case, NORMAL the writes again; PostgreSQL every case when DATABASE_URL is set. */
+function serverEngines(): BenchEngine[] {
+  return [SQLITE_FULL, SQLITE_NORMAL, ...(benchPostgresUrl() ? [POSTGRES] : [])];
+}
+
 async function benchServer(figures: Figure[], profiles: Record<string, ProfileSummary>): Promise<void> {
   const cases = await loadCases();
   const rows: Row[] = [];
   const hot = new Set<string>();
-  for (const synchronous of ['FULL', 'NORMAL'] as const) {
-    const selected = cases.filter((c) => synchronous === 'FULL' || c.case.writes);
-    const dataDir = await mkdtemp(join(tmpdir(), 'mirvak-bench-'));
-    const { app, url } = await benchApp(dataDir, synchronous);
-    try {
-      const ctx = benchContext(app, DEMO_PASSWORD, (figure) => figures.push({ ...figure, name: `${figure.name}, SQLite ${synchronous}` }));
-      const ceiling = await load(url, CEILING_REQUEST);
-      const floor = await loadBesideCeiling(url, { method: 'POST', path: '/bench/write' });
-      const noopRequest = ctx.call(NOOP_INTERFACE, { n: 1 }, await ctx.login('user1'));
-      await probe(app, noopRequest, NOOP_ROW);
-      const noop = await loadBesideCeiling(url, noopRequest);
-      const row = (name: string, measured: { load: Load; ceiling: number }, writes = false) =>
-        rows.push({ name, synchronous, ceiling: measured.ceiling, noop: noop.load.rps, ...(writes ? { floor: floor.load.rps } : {}), ...measured.load });
-      row(CEILING_ROW, { load: ceiling, ceiling: ceiling.rps });
-      row(FLOOR_ROW, floor);
-      row(NOOP_ROW, noop);
-      if (PROFILE && synchronous === 'FULL') await profileRow(app, NOOP_ROW, noopRequest, profiles);
-      for (const { area, case: c } of selected) {
-        await c.setup?.(ctx);
-        const request = await c.request(ctx);
-        await probe(app, request, c.name);
-        const name = `${area}: ${c.name}`;
-        if (c.hot) hot.add(name);
-        row(name, await loadBesideCeiling(url, request), c.writes);
-        if (PROFILE && synchronous === 'FULL') await profileRow(app, name, request, profiles);
-        await c.verify?.(ctx);
+  for (const engine of serverEngines()) {
+    const selected = cases.filter((c) => engine !== SQLITE_NORMAL || c.case.writes);
+    const profiled = PROFILE && engine !== SQLITE_NORMAL;
+    const profileName = (name: string) => (engine === SQLITE_FULL ? name : `${name}, ${engine.label}`);
+    await withBenchStore(engine, async (store) => {
+      const { app, url } = await benchApp(store.dataDir, engine.synchronous, { url: store.databaseUrl });
+      try {
+        const ctx = benchContext(app, DEMO_PASSWORD, (figure) => figures.push({ ...figure, name: `${figure.name}, ${engine.label}` }));
+        const ceiling = await load(url, CEILING_REQUEST);
+        const floor = await loadBesideCeiling(url, { method: 'POST', path: '/bench/write' });
+        const noopRequest = ctx.call(NOOP_INTERFACE, { n: 1 }, await ctx.login('user1'));
+        await probe(app, noopRequest, NOOP_ROW);
+        const noop = await loadBesideCeiling(url, noopRequest);
+        const row = (name: string, measured: { load: Load; ceiling: number }, writes = false) =>
+          rows.push({ name, engine: engine.label, ceiling: measured.ceiling, noop: noop.load.rps, ...(writes ? { floor: floor.load.rps } : {}), ...measured.load });
+        row(CEILING_ROW, { load: ceiling, ceiling: ceiling.rps });
+        row(FLOOR_ROW, floor);
+        row(NOOP_ROW, noop);
+        if (profiled) await profileRow(app, profileName(NOOP_ROW), noopRequest, profiles);
+        for (const { area, case: c } of selected) {
+          await c.setup?.(ctx);
+          const request = await c.request(ctx);
+          await probe(app, request, c.name);
+          const name = `${area}: ${c.name}`;
+          if (c.hot) hot.add(name);
+          row(name, await loadBesideCeiling(url, request), c.writes);
+          if (profiled) await profileRow(app, profileName(name), request, profiles);
+          await c.verify?.(ctx);
+        }
+      } finally {
+        await app.close();
       }
-    } finally {
-      await app.close();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    });
   }
   printTable(rows);
   if (PROFILE) {

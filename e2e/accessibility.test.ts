@@ -20,11 +20,32 @@ interface Session {
 
 /** A main state of a screen opened beside its first view: a sheet, a dialog, a menu. */
 type OpenState = (page: Page) => Promise<void>;
+
+/** The second picture of the grid in the image viewer, from the keyboard, once it has faded in. */
+async function openInImageViewer(page: Page): Promise<void> {
+  // the atlas attaches the viewer once its thumbnails have loaded, as its loading cover lifts
+  await page.waitForFunction(() => !document.querySelector('.loading_cover:not([hidden])'));
+  await page.locator('.picture_thumbnail').nth(1).press('Enter');
+  await page.locator('.pswp.pswp--ui-visible').waitFor();
+  // checked once its fade-in is over: mid-fade its colours are blended with the page
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.pswp')!).opacity === '1');
+}
+/** The song-list detail's comment panel, slid in once its comments have come. */
+async function openCommentPanel(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '评论' }).click();
+  await page.locator('.comment_panel .comment, .comment_panel .comment_none').first().waitFor();
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.detail_strip')!).transform !== 'none');
+}
+
 const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
   'bbs/bbs': {
     'the new-tag dialog': async (page) => {
       await page.getByRole('button', { name: '创建标签' }).click({ timeout: 5000 });
       await page.getByRole('dialog').waitFor();
+    },
+    'edit mode with its delete buttons': async (page) => {
+      await page.getByRole('button', { name: '编辑标签' }).click();
+      await page.locator('.tag_delete').first().waitFor();
     },
   },
   'bbs/detail': {
@@ -58,6 +79,22 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
       await page.locator('#points_store_menu:not([hidden])').waitFor();
     },
   },
+  'mySongList/my_song_list_detail': {
+    'the song menu': async (page) => {
+      await page.locator('.song_play').first().press('ContextMenu');
+      await page.getByRole('menu', { name: '歌曲操作' }).waitFor();
+    },
+    'the comment panel': openCommentPanel,
+  },
+  'publicSongList/song_list_detail': {
+    'the comment panel': openCommentPanel,
+  },
+  'pointsStore/product_detail': {
+    'the address choice': async (page) => {
+      await page.getByRole('button', { name: '立即兑换' }).click();
+      await page.locator('.product_detail_prompt:not([hidden]), .product_detail_addresses:not([hidden])').waitFor();
+    },
+  },
   'mySongList/my_song_list': {
     'the new-list dialog': async (page) => {
       await page.getByRole('button', { name: '新建歌单' }).click();
@@ -70,6 +107,12 @@ const STATES: Partial<Record<ScreenName, Record<string, OpenState>>> = {
       await page.getByRole('button', { name: '设置密码提示' }).click();
       await page.getByRole('dialog').waitFor();
     },
+  },
+  'mirvakAtlas/mirvak_atlas_detail': {
+    'a picture in the image viewer': openInImageViewer,
+  },
+  'mirvakCartoon/mirvak_cartoon_detail': {
+    'a page in the image viewer': openInImageViewer,
   },
   'personalCard/my_chat': {
     'a row\'s revealed "删除"': async (page) => {

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import type { App } from '../../server/src/app';
 import { atMost } from '../dashboard';
-import type { BenchCase, BenchContext } from '../kit';
+import { bigintValue, integerValue, type BenchCase, type BenchContext } from '../kit';
 
 const TOPICS = 100_000;
 const COMMENTS = 100_000;
@@ -36,16 +36,16 @@ async function buildLargeForum(app: App): Promise<number> {
     await sql`
       insert into topics (uid, title, content, brief, browse, comment_num, thumbs_up, collect_num, floor_count, topping, essence, deleted, created_at)
       with recursive n(i) as (select 1 union all select i + 1 from n where i < ${TOPICS})
-      select ${author}, 'bench topic ' || i, '<div>bench content ' || i || '</div>', 'bench content', i % 97, 0, i % 13, 0, 0, 0,
-             case when i % 10 = 0 then 1 else 0 end, 0, ${base} + i * 1000
+      select ${integerValue(author)}, 'bench topic ' || i, '<div>bench content ' || i || '</div>', 'bench content', i % 97, 0, i % 13, 0, 0, 0,
+             case when i % 10 = 0 then 1 else 0 end, 0, ${bigintValue(base)} + i * 1000
       from n`.execute(trx);
     const { id } = await trx.selectFrom('topics').select('id').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
     const users = (await trx.selectFrom('users').select('id').orderBy('id').execute()).map((u) => u.id);
     await sql`
       insert into comments (topic_id, uid, content, floor, thumbs_up, created_at)
       with recursive n(i) as (select 1 union all select i + 1 from n where i < ${COMMENTS})
-      select ${id}, case i % 3 when 0 then ${users[0]!} when 1 then ${users[1]!} else ${author} end,
-             '<div>bench comment ' || i || '</div>', i, i % 7, ${base} + ${TOPICS * 1000} + i
+      select ${integerValue(id)}, case i % 3 when 0 then ${integerValue(users[0]!)} when 1 then ${integerValue(users[1]!)} else ${integerValue(author)} end,
+             '<div>bench comment ' || i || '</div>', i, i % 7, ${bigintValue(base + TOPICS * 1000)} + i
       from n`.execute(trx);
     await trx.updateTable('topics').set({ comment_num: COMMENTS, floor_count: COMMENTS }).where('id', '=', id).execute();
     await trx
@@ -113,5 +113,12 @@ export const cases: BenchCase[] = [
     writes: true,
     setup: async (ctx) => void (await largeForum(ctx)),
     request: async (ctx) => ctx.call('getPostDetail', { id: await largeForum(ctx) }, await ctx.login('user1')),
+  },
+  {
+    // a comment under the busy topic: its floor, the topic's counts, the comment limit's count and the author's notification
+    name: 'addCommentToBbs under the busy topic (notifies its author)',
+    writes: true,
+    setup: async (ctx) => void (await largeForum(ctx)),
+    request: async (ctx) => ctx.call('addCommentToBbs', { post_id: await largeForum(ctx), content: '<div>压力测试的评论</div>' }, await ctx.login('user2')),
   },
 ];

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import type { App } from '../../server/src/app';
 import { fillConversations } from '../chatData';
-import type { BenchCase, BenchContext, BenchSession } from '../kit';
+import { bigintValue, type BenchCase, type BenchContext, type BenchSession } from '../kit';
 
 const CONVERSATIONS = 2_000;
 const MESSAGES_EACH = 500;
@@ -43,7 +43,7 @@ async function buildLargeChat(ctx: BenchContext): Promise<LargeChat> {
     await sql`
       insert into users (username, password_hash, register_time)
       with recursive n(i) as (select 1 union all select i + 1 from n where i < ${CONVERSATIONS})
-      select 'chat_bench_' || i, 'x', ${base} from n`.execute(trx);
+      select 'chat_bench_' || i, 'x', ${bigintValue(base)} from n`.execute(trx);
     await fillConversations(trx, { me, partners: benchUsers, each: MESSAGES_EACH, base, label: 'bench message' });
   });
   await sql`analyze`.execute(db);
@@ -106,6 +106,15 @@ export const cases: BenchCase[] = [
     async request(ctx) {
       const { viewer, partners } = await largeChat(ctx);
       return ctx.call('chatChatting', { from_uid: viewer.uid, from_user_name: '', to_uid: partners[0]!, content: 'bench', android_token: viewer.token });
+    },
+  },
+  {
+    // the card's follow button pressed again and again: a follow, then its undoing, in turn
+    name: 'focusUser toggled',
+    writes: true,
+    async request(ctx) {
+      const [me, other] = await Promise.all([ctx.login('user2'), ctx.login('user4')]);
+      return ctx.call('focusUser', { focus_uid: other.uid }, me);
     },
   },
 ];

@@ -145,7 +145,7 @@ describe('bbs/bbs topic list', () => {
     expect(current()).toEqual(['闲聊']);
   });
 
-  it('from the keyboard: once shown, each cover is a button named after its topic that opens it as a tap does; in the recycle bin none is', async () => {
+  it('from the keyboard: once shown, each cover is pressable, named after its topic, and Enter or Space opens it as a tap does; in the recycle bin none is', async () => {
     const server = forumServer()
       .reply('checkBbsAdmin', { code: 2, msg: '' })
       .reply('getBbsList', { post_num: 1, top: [], list: [topic(2, { cover1: 'a.png', cover2: 'b.png', cover3: 'c.png' })] });
@@ -153,15 +153,17 @@ describe('bbs/bbs topic list', () => {
     expect(() => screen.control('打开帖子：话题2（图1）')).toThrow();
     await screen.advance(1000);
     const covers = [1, 2, 3].map((n) => screen.control(`打开帖子：话题2（图${n}）`));
-    expect(covers.map((node) => [node.tagName, node.tabIndex])).toEqual(Array(3).fill(['BUTTON', 0]));
-    await screen.tap(covers[2]);
+    expect(covers.map((node) => [node.getAttribute('role'), node.tabIndex])).toEqual(Array(3).fill(['button', 0]));
+    await screen.press('Enter', covers[2]);
     expect(screen.navigations).toEqual(['detail.html?id=2']);
+    await screen.press(' ', covers[0]);
+    expect(screen.navigations).toEqual(['detail.html?id=2', 'detail.html?id=2']);
 
     await screen.tap('.tag_control[data-control="recycle_bin"]');
     expect(screen.$$('.topic_row .cover_box')).toHaveLength(3);
-    expect(screen.$$('.topic_row button.cover_box')).toHaveLength(0);
+    expect(screen.$$('.topic_row .cover_box[role="button"], .topic_row .cover_box[tabindex]')).toHaveLength(0);
     await screen.tap(screen.$('.topic_row .cover_box')!);
-    expect(screen.navigations).toEqual(['detail.html?id=2']);
+    expect(screen.navigations).toEqual(['detail.html?id=2', 'detail.html?id=2']);
   });
 
   it('opens a topic in this window from its title and an author card in a new window', async () => {
@@ -320,6 +322,29 @@ describe('bbs/bbs tag bar', () => {
     ]);
     expect(screen.host.toasts()).toEqual(['恢复成功']);
     expect(screen.$$('.topic_row').map((r) => r.dataset.id)).toEqual(['10', '8']);
+  });
+
+  it('from the keyboard: a restored row hands the focus to the next row’s "恢复帖子", a deleted tag to the next tag, the last one to the edit control', async () => {
+    const server = forumServer().reply('checkBbsAdmin', { code: 1, msg: '' }).reply('recoveryPost', { code: 1, msg: '恢复成功' }).reply('deleteTagToBbs', { code: 1, msg: '删除成功' });
+    const screen = await openScreen('bbs/bbs', { server });
+    await screen.advance(1000);
+    await screen.tap('.tag_control[data-control="recycle_bin"]');
+    const restores = screen.$$('.restore_button');
+    restores[1]!.focus();
+    await screen.tap(restores[1]!);
+    screen.host.pressPopupConfirm();
+    await screen.settle();
+    expect(document.activeElement).toBe(restores[2]);
+
+    await screen.tap('.tag_control[data-control="edit"]');
+    for (const [id, next] of [[3, '闲聊'], [5, '关闭编辑']] as const) {
+      const cross = screen.$(`.tag_server[data-tag="${id}"] .tag_delete`)!;
+      cross.focus();
+      await screen.tap(cross);
+      screen.host.pressPopupConfirm();
+      await screen.settle();
+      expect(document.activeElement?.textContent).toBe(next);
+    }
   });
 
   it('a refused restore only shows its message', async () => {

@@ -68,9 +68,10 @@ export function createTopicController($: TopicSkeleton, topicState: TopicState, 
     topicState.essence = Number(reply.essence) === 1;
     view.setEssenceBadge($, topicState.essence);
     view.renderRecommended($, reply.recommend ?? [], (id) => openInThisWindow('bbs/detail', { id }));
+    // the mask's delay runs from the topic shown, not from the two requests' sending after it
+    loadingComplete(MASK_DELAY_MS, true);
     void runMusicCheck();
     void comments.loadFirstPage();
-    loadingComplete(MASK_DELAY_MS, true);
   }
 
   // ---- content

@@ -341,6 +341,31 @@ describe('the comment panel', () => {
     expect(s.$$('.comment_text').map((t) => t.textContent)).toEqual(['']);
   });
 
+  it('from the keyboard: only the panel on show is reachable, "返回" hands the focus to "评论", a deleted comment’s focus goes to the next one', async () => {
+    const s = await openDetail(['一']);
+    s.server.reply('getPublicSongListComment', { code: 1, msg: '', data: comments });
+    s.server.reply('deleteSongListComment', { code: 1, msg: '删除成功' });
+    const comment = s.control('评论');
+    comment.focus();
+    await s.tap(comment);
+    expect([s.$('.song_panel')!.hasAttribute('inert'), s.$('.comment_panel')!.hasAttribute('inert')]).toEqual([true, false]);
+    const firstDelete = s.$$('.comment_delete')[0]!;
+    firstDelete.focus();
+    await s.tap(firstDelete);
+    s.host.pressPopupConfirm();
+    await s.settle();
+    expect(document.activeElement).toBe(s.$('.comment_text'));
+    // the last comment deleted: the focus goes to the comment field
+    s.$<HTMLElement>('.comment_delete')!.focus();
+    await s.tap(document.activeElement!);
+    s.host.pressPopupConfirm();
+    await s.settle();
+    expect([document.activeElement, document.activeElement?.getAttribute('aria-label')]).toEqual([s.$('.comment_field'), '评论内容']);
+
+    await s.tap(s.control('返回'));
+    expect([s.$('.song_panel')!.hasAttribute('inert'), s.$('.comment_panel')!.hasAttribute('inert'), document.activeElement]).toEqual([false, true, comment]);
+  });
+
   it('a 1000 ms press copies a comment’s text; an empty comment copies nothing; the avatar opens the data card', async () => {
     const s = await openDetail(['一']);
     s.server.reply('getPublicSongListComment', { code: 1, msg: '', data: comments });

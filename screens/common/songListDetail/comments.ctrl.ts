@@ -5,6 +5,7 @@ import type { SongListComment } from '../../../contract/songLists';
 import { host, toast } from '../bridge';
 import type { Session } from '../start';
 import { closeWait, showWait } from '../ui';
+import { removeKeepingFocus } from '../ui/dom';
 import { openDataCard } from '../windows';
 import { callbackSession } from '../callbacks';
 import { addCommentToSongList, deleteSongListComment, getPublicSongListComment } from './songListDetail.api';
@@ -72,7 +73,10 @@ export function createCommentPanel(config: CommentPanelConfig) {
   }
 
   function close(): void {
+    const focusWasIn = skeleton.commentPanel.contains(document.activeElement);
     view.showComments(skeleton, false);
+    // "返回" slides away with the panel: the keyboard goes back to "评论", which opened it
+    if (focusWasIn) skeleton.commentButton.focus();
   }
 
   async function send(): Promise<void> {
@@ -97,7 +101,9 @@ export function createCommentPanel(config: CommentPanelConfig) {
     const reply = await deleteSongListComment(callbackSession(uid, token), commentId, listId);
     if (!reply) return;
     toast(reply.msg);
-    if (reply.code === 1) node?.remove();
+    if (reply.code !== 1 || !node) return;
+    // a focus on the deleted comment goes on to the next comment, else the one before, else the comment field
+    removeKeepingFocus(node, (item) => (item.classList.contains('comment') ? item.querySelector<HTMLElement>('.comment_text') : null), box?.field);
   }
 
   return { open, close, send, delete_comment };

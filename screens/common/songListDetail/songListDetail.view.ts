@@ -26,6 +26,7 @@ export interface Skeleton {
   floatingSearch: HTMLElement;
   floatingSearchField: HTMLInputElement;
   strip: HTMLElement;
+  songPanel: HTMLElement;
   songRows: HTMLElement;
   songEmpty: HTMLElement;
   commentPanel: HTMLElement;
@@ -50,6 +51,7 @@ export function findSkeleton(): Skeleton {
     floatingSearch: skeletonElement('.floating_search'),
     floatingSearchField: skeletonElement('.floating_search_field'),
     strip: skeletonElement('.detail_strip'),
+    songPanel: skeletonElement('.song_panel'),
     songRows: skeletonElement('.song_rows'),
     songEmpty: skeletonElement('.song_empty'),
     commentPanel: skeletonElement('.comment_panel'),
@@ -139,8 +141,11 @@ export function placeSongMenu(menu: HTMLElement, left: number, top: number): voi
   menu.hidden = false;
 }
 
+/** Slides the comments in or out; the panel slid away is inert, so Tab never lands on it unseen. */
 export function showComments(skeleton: Skeleton, shown: boolean): void {
   skeleton.strip.classList.toggle('comments_shown', shown);
+  skeleton.songPanel.toggleAttribute('inert', shown);
+  skeleton.commentPanel.toggleAttribute('inert', !shown);
 }
 
 export interface CommentBox {

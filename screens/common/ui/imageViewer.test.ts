@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { attachImageViewer, openImageViewer, openViewer } from './imageViewer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { attachImageViewer, openImageViewer, openViewer, VIEWER_LABEL } from './imageViewer';
 
 vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
 
@@ -16,6 +16,11 @@ function links(count: number): HTMLAnchorElement[] {
     return link;
   });
 }
+
+afterEach(() => {
+  openViewer()?.destroy();
+  vi.useRealTimers();
+});
 
 describe('the image viewer', () => {
   it('opens on the tapped picture of the group, in the thumbnail’s proportions, instead of following the link', () => {
@@ -38,6 +43,25 @@ describe('the image viewer', () => {
     expect(caption()).toBe('清晨的邮袋');
     viewer.next();
     expect(caption()).toBe('没有地址的信');
+  });
+
+  it('holds the focus as a named dialog while open: the page behind is inert, Escape closes it and the focus returns to the thumbnail', () => {
+    vi.useFakeTimers();
+    const group = links(2);
+    const other = document.createElement('main');
+    document.body.prepend(other);
+    attachImageViewer(group, [{ src: 'p0.png' }, { src: 'p1.png' }]);
+    group[1]!.focus();
+    group[1]!.click();
+    const root = document.querySelector<HTMLElement>('.pswp')!;
+    expect([document.activeElement, root.getAttribute('role'), root.getAttribute('aria-label'), root.getAttribute('aria-modal')]).toEqual([root, 'dialog', VIEWER_LABEL, 'true']);
+    expect([other, ...group].map((node) => node.hasAttribute('inert'))).toEqual([true, true, true]);
+    // pressed during the opening fade, Escape closes it once it has opened
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    vi.advanceTimersByTime(3000);
+    expect(openViewer()).toBeNull();
+    expect([other, ...group].map((node) => node.hasAttribute('inert'))).toEqual([false, false, false]);
+    expect(document.activeElement).toBe(group[1]);
   });
 
   it('names its controls for a screen reader', () => {

@@ -5,6 +5,7 @@
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
 import './imageViewer.css';
+import { holdFocus } from './modal';
 
 export interface ViewerPicture {
   src: string;
@@ -23,6 +24,9 @@ const TEXTS = {
   errorMsg: '图片加载失败',
   indexIndicatorSep: ' / ',
 };
+
+/** The viewer's name for a screen reader. */
+export const VIEWER_LABEL = '图片查看器';
 
 let current: PhotoSwipe | null = null;
 
@@ -56,6 +60,9 @@ export function openImageViewer(pictures: readonly ViewerPicture[], index: numbe
     bgOpacity: 0.92,
     showHideAnimationType: 'fade',
     wheelToZoom: true,
+    // the focus is held as every modal of the kit holds it (below), not by the viewer's own trap
+    trapFocus: false,
+    returnFocus: false,
   });
   if (pictures.some((picture) => picture.caption)) {
     viewer.on('uiRegister', () => {
@@ -75,12 +82,29 @@ export function openImageViewer(pictures: readonly ViewerPicture[], index: numbe
       });
     });
   }
+  let release = (): void => undefined;
+  viewer.on('close', () => release());
   viewer.on('destroy', () => {
+    release();
     if (current === viewer) current = null;
   });
   current = viewer;
   viewer.init();
+  const root = viewer.element;
+  if (root) {
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', VIEWER_LABEL);
+    // focus on the viewer itself, where the arrow keys turn the pictures; the page behind is
+    // inert, Escape closes, and the focus goes back to the thumbnail
+    release = holdFocus(root, { initial: root, onEscape: () => closeViewer(viewer) });
+  }
   return viewer;
+}
+
+/** Closes the viewer; one still fading in (which ignores a close) closes once it has opened. */
+function closeViewer(viewer: PhotoSwipe): void {
+  if (viewer.opener.isOpening) viewer.on('openingAnimationEnd', () => viewer.close());
+  else viewer.close();
 }
 
 /**

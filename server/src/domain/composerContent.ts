@@ -9,6 +9,8 @@ const { window } = new JSDOM('<!DOCTYPE html><body></body>');
 const sanitize = createRichContentSanitizer(createDOMPurify(window as unknown as WindowLike));
 
 const ADDRESS_ATTRIBUTES = ['src', 'href'];
+/** Whether serialized markup holds the address as it is: printable ASCII that no serializer escapes. */
+const heldAsItIs = (address: string) => /^[\x21-\x7e]+$/.test(address) && !/[&"'<>]/.test(address);
 const SERVER_FOLDERS = ['/uploads/', '/media/'];
 
 /**
@@ -18,7 +20,9 @@ const SERVER_FOLDERS = ['/uploads/', '/media/'];
  */
 export function storedContentOf(markup: string, ownBase?: string): string {
   const clean = sanitize(cleanContent(markup));
-  if (!ownBase) return clean;
+  // parsing costs more than the sanitizing left to do: content that names no address of this
+  // server (serialized attributes hold such a plain address as it is) is stored as it is
+  if (!ownBase || (heldAsItIs(ownBase) && !clean.includes(ownBase))) return clean;
   const holder = window.document.createElement('div');
   holder.innerHTML = clean;
   let changed = false;
@@ -35,6 +39,9 @@ export function storedContentOf(markup: string, ownBase?: string): string {
   return changed ? holder.innerHTML : clean;
 }
 
+const REPLY_QUOTE_CLASS = 'reply_to_comment';
+
+// the checks below read stored content, which a parse is not needed for when it holds no such tag
 function fragmentOf(markup: string): DocumentFragment {
   const template = window.document.createElement('template');
   template.innerHTML = markup;
@@ -46,11 +53,12 @@ export function plainTextOf(markup: string): string {
   return fragmentOf(markup).textContent ?? '';
 }
 
-/** A comment without the reply quote it may open with: the writer's own words, whose length counts. */
+/** A stored comment without the reply quote it may open with: the writer's own words, whose length counts. */
 export function withoutReplyQuote(markup: string): string {
+  if (!markup.includes(REPLY_QUOTE_CLASS)) return markup;
   const fragment = fragmentOf(markup);
   const first = fragment.firstElementChild;
-  if (!first || first !== fragment.firstChild || !first.classList.contains('reply_to_comment')) return markup;
+  if (!first || first !== fragment.firstChild || !first.classList.contains(REPLY_QUOTE_CLASS)) return markup;
   first.remove();
   const holder = window.document.createElement('div');
   holder.append(fragment);
@@ -59,6 +67,7 @@ export function withoutReplyQuote(markup: string): string {
 
 /** True when stored content holds a hyperlink (an `a` with an address). */
 export function holdsLink(stored: string): boolean {
+  if (!/<a[\s>/]/i.test(stored)) return false;
   return fragmentOf(stored).querySelector('a[href]') !== null;
 }
 
@@ -71,6 +80,7 @@ function hostAllowed(host: string, allowed: readonly string[]): boolean {
  * null. Frames of this server itself (its media were stored as server paths) are always allowed.
  */
 export function foreignFrameHostOf(stored: string, allowed: readonly string[], ownBase: string): string | null {
+  if (!/<iframe/i.test(stored)) return null;
   const ownOrigin = new URL(ownBase).origin;
   for (const frame of Array.from(fragmentOf(stored).querySelectorAll('iframe'))) {
     const src = frame.getAttribute('src') ?? '';

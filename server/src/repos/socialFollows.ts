@@ -128,8 +128,16 @@ export function userRowQuery(db: Db, owner: number | null) {
 
 /** The rows of `userRowQuery` with their counts and flags as numbers on both engines. */
 export function userListRecordsOf(rows: Record<string, unknown>[]): UserListRecord[] {
+  // field by field: a spread of each row cost more than the rest of a 50-row search reply
   return rows.map((r) => ({
-    ...(r as unknown as UserListRecord),
+    uid: r.uid as number,
+    username: r.username as string,
+    head_portrait: r.head_portrait as string,
+    sex: r.sex as number,
+    birthday: r.birthday as string,
+    province: r.province as string,
+    city: r.city as string,
+    area: r.area as string,
     fans: Number(r.fans),
     posts: Number(r.posts),
     owner_follows: Number(r.owner_follows) ? 1 : 0,

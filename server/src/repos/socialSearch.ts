@@ -4,10 +4,10 @@
 // - the names that start with the text are a range of the index on the lowered name. When that
 //   range is long, the first of them by id are usually near the start of a walk by id; the two
 //   are tried in turns, the walk's stretch growing each turn, so whichever is short ends it;
-// - names that only contain the text are looked for only when those leave room: a short walk by
-//   id first (a common text is found there), then through the trigram index (SQLite: the FTS5
-//   table users_name_trigrams; PostgreSQL: pg_trgm, which the planner uses when it is there),
-//   every candidate checked against the same `like`. Texts shorter than a trigram walk by id.
+// - names that only contain the text are looked for only when those leave room, through the
+//   trigram index (SQLite: the FTS5 table users_name_trigrams, after a short walk by id, which
+//   finds a common text sooner; PostgreSQL: pg_trgm, which its planner uses when the database has
+//   it), every candidate checked against the same `like`. Texts shorter than a trigram walk by id.
 import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { dialectOf, escapeLike } from '../db/connect';
 import { MAX_ROW_ID } from '../db/kit';
@@ -96,7 +96,7 @@ export async function findUserIdsByName(db: Db, text: string, limit: number, fir
  * point order (SQLite's own for text, PostgreSQL's under "C"); null when no string bounds them
  * (a prefix of U+10FFFF only, or one that is not well-formed text).
  */
-export function prefixRange(prefix: string): { from: string; to: string } | null {
+function prefixRange(prefix: string): { from: string; to: string } | null {
   if (/\p{Surrogate}/u.test(prefix)) return null;
   const points = [...prefix].map((c) => c.codePointAt(0)!);
   while (points.length > 0) {
@@ -107,11 +107,11 @@ export function prefixRange(prefix: string): { from: string; to: string } | null
 }
 
 /**
- * An FTS5 query for the names that hold every trigram of `text` (trigrams from every third letter
- * and the last: they cover the text, and each one fewer is a list fewer to read), or null for a
- * text shorter than a trigram. Each is a quoted string, so nothing of the text is query syntax.
+ * An FTS5 query for the names that hold every trigram of `text`, or null for a text shorter than
+ * a trigram. The trigrams from every third letter and the last cover the text; fewer trigrams
+ * are fewer lists to read. Each is a quoted string, so nothing of the text is query syntax.
  */
-export function trigramQuery(text: string): string | null {
+function trigramQuery(text: string): string | null {
   const letters = [...text];
   if (letters.length < 3) return null;
   const trigrams = new Set<string>();
@@ -121,8 +121,8 @@ export function trigramQuery(text: string): string | null {
 }
 
 // the lowered name as the range index holds it
-function lowered(db: Db, column = 'username'): RawBuilder<string> {
-  return dialectOf(db) === 'postgres' ? sql<string>`lower(${sql.ref(column)}) collate "C"` : sql<string>`lower(${sql.ref(column)})`;
+function lowered(db: Db): RawBuilder<string> {
+  return dialectOf(db) === 'postgres' ? sql<string>`lower(username) collate "C"` : sql<string>`lower(username)`;
 }
 
 const likes = (column: string, pattern: Expression<string> | string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;

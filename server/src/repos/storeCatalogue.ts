@@ -38,8 +38,11 @@ export function listGifts(db: Db, query: GiftQuery): Promise<GiftSummaryRecord[]
   return allGifts(db, {});
 }
 
-export function findGift(db: Db, id: number): Promise<GiftRow | undefined> {
-  return db.selectFrom('store_gifts').selectAll().where('id', '=', id).executeTakeFirst();
+// a gift's detail and its exchange read it: compiled once
+const giftQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('store_gifts').selectAll().where('id', '=', value('id')));
+
+export async function findGift(db: Db, id: number): Promise<GiftRow | undefined> {
+  return (await giftQuery(db, { id }))[0];
 }
 
 export async function insertGift(db: Db, gift: NewGift): Promise<number> {
@@ -52,16 +55,19 @@ export async function insertGift(db: Db, gift: NewGift): Promise<number> {
  * condition sits in the update itself, so that concurrent exchanges never take the last unit
  * twice (PostgreSQL re-checks it on the locked row; SQLite runs transactions one at a time).
  */
-export async function takeOneFromStock(db: Db, giftId: number, now: number): Promise<boolean> {
-  const result = await db
+const takeOneQuery = reusableQuery((db, value: ValueOf<{ id: number; now: number }>) =>
+  db
     .updateTable('store_gifts')
     .set((eb) => ({ gift_stock: eb('gift_stock', '-', 1) }))
-    .where('id', '=', giftId)
+    .where('id', '=', value('id'))
     .where('gift_stock', '>', 0)
     .where('show', '=', 1)
-    .where('deadline', '>', now)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+    .where('deadline', '>', value('now'))
+    .returning('id'),
+);
+
+export async function takeOneFromStock(db: Db, giftId: number, now: number): Promise<boolean> {
+  return (await takeOneQuery(db, { id: giftId, now })).length === 1;
 }
 
 export async function returnOneToStock(db: Db, giftId: number): Promise<void> {

@@ -1,23 +1,29 @@
 // Gift orders and the exchange records that go with them. SQL of these tables stays here.
 import type { Kysely } from 'kysely';
 import type { OrderState } from '../../../contract/store';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { OrderRow } from '../db/tables/store';
 
 type Db = Kysely<Database>;
 
 export const ORDER_FAILED: OrderState = 3;
+const ORDER_UNDER_REVIEW: OrderState = 1;
+
+// an exchange's statements, compiled once
+const activeOrdersQuery = reusableQuery((db, value: ValueOf<{ uid: number; giftId: number; failed: OrderState }>) =>
+  db
+    .selectFrom('store_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('gift_id', '=', value('giftId'))
+    .where('uid', '=', value('uid'))
+    .where('order_state', '<>', value('failed')),
+);
 
 /** Units of a gift the user holds in orders that have not failed (what the purchase limit counts). */
 export async function countActiveOrders(db: Db, uid: number, giftId: number): Promise<number> {
-  const row = await db
-    .selectFrom('store_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uid', '=', uid)
-    .where('gift_id', '=', giftId)
-    .where('order_state', '<>', ORDER_FAILED)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  const [row] = await activeOrdersQuery(db, { uid, giftId, failed: ORDER_FAILED });
+  return Number(row?.n ?? 0);
 }
 
 export interface NewOrder {
@@ -30,18 +36,46 @@ export interface NewOrder {
   created_at: number;
 }
 
+type OrderParams = {
+  uid: number;
+  gift_id: number;
+  exchange_points: number;
+  real_name: string;
+  tel: string;
+  address: string;
+  created_at: number;
+  state: OrderState;
+};
+
+const insertOrderQuery = reusableQuery((db, value: ValueOf<OrderParams>) =>
+  db
+    .insertInto('store_orders')
+    .values({
+      uid: value('uid'),
+      gift_id: value('gift_id'),
+      exchange_points: value('exchange_points'),
+      real_name: value('real_name'),
+      tel: value('tel'),
+      address: value('address'),
+      created_at: value('created_at'),
+      order_state: value('state'),
+      order_state_explain: null,
+      updated_at: value('created_at'),
+    })
+    .returning('id'),
+);
+
+const insertExchangeRecordQuery = reusableQuery((db, value: ValueOf<{ order: number; gift: number; uid: number; points: number; at: number }>) =>
+  db
+    .insertInto('store_exchange_records')
+    .values({ order_id: value('order'), gift_id: value('gift'), uid: value('uid'), exchange_points: value('points'), created_at: value('at') }),
+);
+
 /** Records an order under review and its exchange record; answers the order's id. */
 export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
-  const row = await db
-    .insertInto('store_orders')
-    .values({ ...order, order_state: 1, order_state_explain: null, updated_at: order.created_at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('store_exchange_records')
-    .values({ order_id: row.id, gift_id: order.gift_id, uid: order.uid, exchange_points: order.exchange_points, created_at: order.created_at })
-    .execute();
-  return row.id;
+  const [row] = await insertOrderQuery(db, { ...order, state: ORDER_UNDER_REVIEW });
+  await insertExchangeRecordQuery(db, { order: row!.id, gift: order.gift_id, uid: order.uid, points: order.exchange_points, at: order.created_at });
+  return row!.id;
 }
 
 /** The user's orders with their gifts, newest first. */

@@ -1,6 +1,7 @@
 // Users' points: the balance on the users row, its history in point_records, and the daily
 // sign-in that credits them. SQL of these tables stays here.
 import type { Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -11,29 +12,36 @@ type Db = Kysely<Database>;
  * at a time; SQLite runs transactions one at a time already.
  */
 export async function lockPointsOf(db: Db, uid: number): Promise<number | undefined> {
-  const row = await db
-    .updateTable('users')
-    .set((eb) => ({ points: eb.ref('points') }))
-    .where('id', '=', uid)
-    .returning('points')
-    .executeTakeFirst();
-  return row?.points;
+  return (await lockPointsQuery(db, { uid }))[0]?.points;
 }
 
+// an exchange's and a sign-in's statements, compiled once
+const lockPointsQuery = reusableQuery((db, value: ValueOf<{ uid: number }>) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ points: eb.ref('points') }))
+    .where('id', '=', value('uid'))
+    .returning('points'),
+);
+
+const pointsQuery = reusableQuery((db, value: ValueOf<{ uid: number }>) => db.selectFrom('users').select('points').where('id', '=', value('uid')));
+
 export async function findPointsOf(db: Db, uid: number): Promise<number> {
-  const row = await db.selectFrom('users').select('points').where('id', '=', uid).executeTakeFirst();
-  return row?.points ?? 0;
+  return (await pointsQuery(db, { uid }))[0]?.points ?? 0;
 }
+
+const spendPointsQuery = reusableQuery((db, value: ValueOf<{ uid: number; amount: number }>) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '-', value('amount')) }))
+    .where('id', '=', value('uid'))
+    .where('points', '>=', value('amount'))
+    .returning('id'),
+);
 
 /** Spends points only when the balance covers them; answers whether it did. */
 export async function spendPoints(db: Db, uid: number, amount: number): Promise<boolean> {
-  const result = await db
-    .updateTable('users')
-    .set((eb) => ({ points: eb('points', '-', amount) }))
-    .where('id', '=', uid)
-    .where('points', '>=', amount)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return (await spendPointsQuery(db, { uid, amount })).length === 1;
 }
 
 export async function creditPoints(db: Db, uid: number, amount: number): Promise<void> {
@@ -51,19 +59,26 @@ export interface PointRecordInput {
   created_at: number;
 }
 
+const insertPointRecordQuery = reusableQuery((db, value: ValueOf<{ [K in keyof PointRecordInput]: PointRecordInput[K] }>) =>
+  db.insertInto('point_records').values({ uid: value('uid'), points: value('points'), description: value('description'), created_at: value('created_at') }),
+);
+
 export async function insertPointRecord(db: Db, record: PointRecordInput): Promise<void> {
-  await db.insertInto('point_records').values(record).execute();
+  await insertPointRecordQuery(db, record);
 }
 
-export function listLatestPointRecords(db: Db, uid: number, limit: number) {
-  return db
+const latestPointRecordsQuery = reusableQuery((db, value: ValueOf<{ uid: number; limit: number }>) =>
+  db
     .selectFrom('point_records')
     .select(['points', 'description', 'created_at'])
-    .where('uid', '=', uid)
+    .where('uid', '=', value('uid'))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(value('limit')),
+);
+
+export function listLatestPointRecords(db: Db, uid: number, limit: number) {
+  return latestPointRecordsQuery(db, { uid, limit });
 }
 
 /** Records the day's sign-in; answers false when the user has one for that day already (a unique constraint holds it). */

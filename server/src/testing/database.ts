@@ -37,21 +37,38 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       },
     };
   }
-  const name = `mirvak_test_${randomBytes(6).toString('hex')}`;
-  await administer(url, `create database ${name}`);
-  const fileUrl = new URL(url);
-  fileUrl.pathname = `/${name}`;
-  const connection = openDatabase({ kind: 'postgres', url: fileUrl.toString(), poolSize: 4 });
+  const scratch = await createScratchDatabase(url, 'mirvak_test');
+  const connection = openDatabase({ kind: 'postgres', url: scratch.url, poolSize: 4 });
   return {
     connection,
     dataDir,
-    databaseUrl: fileUrl.toString(),
+    databaseUrl: scratch.url,
     async close() {
       await connection.close();
-      await dropDatabase(url, name);
+      await scratch.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ScratchDatabase {
+  /** The server's URL with the new database's name. */
+  url: string;
+  /** Drops the database (and ends what is still connected to it). */
+  drop(): Promise<void>;
+}
+
+/**
+ * A new, empty database on the PostgreSQL server `serverUrl` names (its role needs CREATEDB),
+ * named `prefix` and a random suffix, so that what runs in it leaves the other databases alone.
+ */
+export async function createScratchDatabase(serverUrl: string, prefix: string): Promise<ScratchDatabase> {
+  if (!/^[a-z_]{1,40}$/.test(prefix)) throw new Error(`invalid database name prefix ${prefix}`);
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`;
+  await administer(serverUrl, `create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => dropDatabase(serverUrl, name) };
 }
 
 /**
@@ -71,7 +88,7 @@ async function dropDatabase(url: string, name: string): Promise<void> {
   }
 }
 
-// one statement on the database TEST_DATABASE_URL names (its role needs CREATEDB)
+// one statement on the database the URL names (its role needs CREATEDB)
 async function administer(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
