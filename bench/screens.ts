@@ -198,6 +198,17 @@ interface OpenedScreen {
 type BuiltPageName = Parameters<typeof openBuiltPage>[1];
 
 async function openScreen(browser: Browser, page: string, query: string, bridge: StubBridgeOptions | null, ready: ScreenReady | 'parsed'): Promise<OpenedScreen> {
+  // The page tells when it is shown through a binding: waiting with waitForFunction would put
+  // Playwright's injected script into the page as it loads (one ~60 ms task at 4x, run while
+  // the screen's first reply waits behind it), after the static page had already been marked.
+  let tellShown = (): void => undefined;
+  const shownTold = new Promise<boolean>((resolve) => {
+    const giveUp = setTimeout(() => resolve(false), SHOWN_WITHIN_MS);
+    tellShown = () => {
+      clearTimeout(giveUp);
+      resolve(true);
+    };
+  });
   // the floor copy is no screen of the registry: it sits beside its screen under another name
   const opened = await openBuiltPage(browser, page as BuiltPageName, {
     query,
@@ -205,11 +216,12 @@ async function openScreen(browser: Browser, page: string, query: string, bridge:
     beforeLoad: async (target: Page) => {
       const cdp = await target.context().newCDPSession(target);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await target.exposeBinding(SHOWN_BINDING, () => tellShown());
       await target.addInitScript({ content: milestoneScript(ready) });
     },
   });
   try {
-    await opened.page.waitForFunction(() => (window as unknown as { __screenMarks: Marks }).__screenMarks.shown !== null, undefined, { timeout: SHOWN_WITHIN_MS });
+    if (!(await shownTold)) return { marks: null, dom: '', errors: opened.errors };
     const marks = await opened.page.evaluate(() => (window as unknown as { __screenMarks: Marks }).__screenMarks);
     const dom = await opened.page.evaluate(() => `<!DOCTYPE html>\n${document.documentElement.outerHTML}`);
     return { marks, dom, errors: opened.errors };
@@ -219,6 +231,8 @@ async function openScreen(browser: Browser, page: string, query: string, bridge:
     await opened.close();
   }
 }
+
+const SHOWN_BINDING = '__benchScreenShown';
 
 /**
  * The init script that records the milestones in `window.__screenMarks` (self-contained: it
@@ -230,7 +244,11 @@ function milestoneScript(ready: ScreenReady | 'parsed'): string {
   const ready = ${JSON.stringify(ready)};
   const marks = { lifted: null, shown: null, shownDelays: [] };
   window.__screenMarks = marks;
-  const mark = (name) => { if (marks[name] === null) marks[name] = performance.now(); };
+  const mark = (name) => {
+    if (marks[name] !== null) return;
+    marks[name] = performance.now();
+    if (name === 'shown') window.${SHOWN_BINDING}();
+  };
   // the page's timers: while one's callback runs, 'waited' holds the delays it came after (its
   // own, after those of the timer whose callback set it), so that a change made in it knows the
   // fixed time it waited; a change made after a reply or an event waited on no timer
