@@ -1,6 +1,6 @@
 // Where the workers bench runs what: which cores the server's processes and the load get (pinned
-// with taskset where it works), and the CPU time processes spend (from /proc), so that a run can
-// tell a server that scales short from one that did not get its cores.
+// with taskset where it works), and the CPU time processes spend and wait for (from /proc), so that
+// a run can tell a server that scales short from one that did not get its cores.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -83,4 +83,16 @@ export function cpuSecondsEach(pids: number[]): number[] {
       return Number.NaN;
     }
   });
+}
+
+/**
+ * Seconds the process's main thread was ready to run but waited for a core (Linux's schedstat),
+ * NaN where it is not known: high, the machine's other work kept it from the CPU.
+ */
+export function waitedForCpu(pid: number | 'self'): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+  } catch {
+    return Number.NaN;
+  }
 }

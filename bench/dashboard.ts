@@ -19,6 +19,8 @@ export interface Figure {
   /** how the value reads: '× ceiling', 'ms', 'KB', ... */
   unit: string;
   goal?: Goal;
+  /** what the reader should know to judge the figure (e.g. that the run did not get its cores) */
+  note?: string;
 }
 
 export const atLeast = (value: number): Goal => ({ kind: 'atLeast', value });
@@ -59,7 +61,8 @@ async function readLast(): Promise<Map<string, Figure>> {
 }
 
 export function printSummary(figures: Figure[], last: Map<string, Figure>): void {
-  const header = ['group', 'figure', 'value', 'goal', 'met', 'last run'];
+  const noted = figures.some((f) => f.note);
+  const header = ['group', 'figure', 'value', 'goal', 'met', 'last run', ...(noted ? ['note'] : [])];
   const lines = figures.map((f) => {
     const met = isMet(f);
     const before = last.get(keyOf(f));
@@ -70,10 +73,11 @@ export function printSummary(figures: Figure[], last: Map<string, Figure>): void
       f.goal ? `${f.goal.kind === 'atLeast' ? '≥' : '≤'} ${formatValue(f.goal.value, f.unit)}` : '',
       met === undefined ? '' : met ? 'met' : 'NOT MET',
       before ? formatValue(before.value, before.unit) : '',
+      ...(noted ? [f.note ?? ''] : []),
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => [...l[i]!].length)));
-  const format = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const format = (cells: string[]) => cells.map((c, i) => (i < 2 || i > 5 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ').trimEnd();
   console.log(`\nSummary\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const line of lines) console.log(format(line));
   const judged = figures.filter((f) => f.goal);

@@ -4,6 +4,7 @@
 // it ends by printing its result, with the CPU time it spent, as one JSON line.
 import { createInterface } from 'node:readline';
 import autocannon, { type Options } from 'autocannon';
+import { waitedForCpu } from './cores';
 
 export interface LoadProcessResult {
   /** requests answered, and the seconds they were answered in */
@@ -12,8 +13,9 @@ export interface LoadProcessResult {
   failures: number;
   p50: number;
   p99: number;
-  /** CPU seconds the process spent meanwhile (user and system) */
+  /** CPU seconds the process spent meanwhile (user and system), and seconds it waited for a core */
   cpuSeconds: number;
+  waitedSeconds: number;
 }
 
 const options = JSON.parse(process.argv[2] ?? '{}') as Options;
@@ -21,6 +23,7 @@ const lines = createInterface({ input: process.stdin });
 lines.once('line', () => {
   lines.close();
   const cpuBefore = process.cpuUsage();
+  const waitedBefore = waitedForCpu('self');
   autocannon(options).then(
     (result) => {
       const out: LoadProcessResult = {
@@ -30,6 +33,7 @@ lines.once('line', () => {
         p50: result.latency.p50,
         p99: result.latency.p99,
         cpuSeconds: (({ user, system }) => (user + system) / 1e6)(process.cpuUsage(cpuBefore)),
+        waitedSeconds: waitedForCpu('self') - waitedBefore,
       };
       process.stdout.write(`${JSON.stringify(out)}\n`, () => process.exit(0));
     },

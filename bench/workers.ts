@@ -14,7 +14,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Options } from 'autocannon';
 import { encodeForm } from '../server/src/testing/wire';
-import { allowedCpus, cpuSecondsEach, formatCpuList, planCores, type CorePlan } from './cores';
+import { allowedCpus, cpuSecondsEach, waitedForCpu, formatCpuList, planCores, type CorePlan } from './cores';
 import { atLeast, atMost, type Figure } from './dashboard';
 import { benchPostgresUrl, POSTGRES, SQLITE_FULL, withBenchStore, type BenchEngine, type BenchStore } from './engines';
 import type { BenchRequest } from './kit';
@@ -25,6 +25,8 @@ import { NOOP_INTERFACE } from './noop';
 // enough calls in flight to keep every process busy (the cluster hands connections round-robin)
 const CONNECTIONS_PER_WORKER = 12;
 const WARM_UP_SECONDS = 1;
+// beyond this share of the time spent waiting for a core, a row tells the machine's load, not the server
+const STARVED = 0.2;
 const SERVER_ENTRY = fileURLToPath(new URL('./workerServer.ts', import.meta.url));
 const LOAD_ENTRY = fileURLToPath(new URL('./loadProcess.ts', import.meta.url));
 
@@ -84,6 +86,9 @@ interface SummedLoad {
   cpuPerRequest: number;
   /** the least and the most busy worker (cores' worth): far apart, the connections were handed out unevenly */
   workerBusy: [number, number];
+  /** the share of the time the workers' and the load's main threads waited for a core (their mean) */
+  serverWaiting: number;
+  loadWaiting: number;
 }
 
 /** One load process per share of the connections, started together; their req/s summed. */
@@ -101,20 +106,21 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
     };
     const child = spawnPinned(plan.loadCores, LOAD_ENTRY, [JSON.stringify(options)], process.env, 'pipe');
     const lines = createInterface({ input: child.stdout! });
-    const ready = new Promise<void>((resolve, reject) => {
+    let isReady: () => void;
+    const ready = new Promise<void>((resolve) => (isReady = resolve));
+    // the first line says it is ready, the second is its result; an exit before either fails the run
+    const result = new Promise<LoadProcessResult>((resolve, reject) => {
+      let seen = 0;
+      lines.on('line', (line) => (seen++ === 0 ? isReady() : resolve(JSON.parse(line) as LoadProcessResult)));
       child.once('exit', (code) => reject(new Error(`a load process stopped (exit ${code})`)));
-      lines.once('line', () => resolve());
     });
-    const result = ready.then(
-      () =>
-        new Promise<LoadProcessResult>((resolve) => {
-          lines.once('line', (line) => resolve(JSON.parse(line) as LoadProcessResult));
-        }),
-    );
+    void result.catch(() => isReady());
     return { child, ready, result };
   });
   await Promise.all(children.map((c) => c.ready));
+  if (children.some((c) => c.child.exitCode !== null)) await Promise.all(children.map((c) => c.result));
   const cpuBefore = cpuSecondsEach(server.pids);
+  const waitedBefore = server.pids.map(waitedForCpu);
   const began = performance.now();
   for (const { child } of children) child.stdin!.end('go\n');
   const results = await Promise.all(children.map((c) => c.result));
@@ -122,6 +128,7 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
   const spent = cpuSecondsEach(server.pids).map((seconds, i) => seconds - cpuBefore[i]!);
   const serverCpu = spent.reduce((total, seconds) => total + seconds, 0);
   const workerBusy = spent.slice(1).map((seconds) => seconds / wall);
+  const workersWaited = server.pids.slice(1).map((pid, i) => waitedForCpu(pid) - waitedBefore[i + 1]!);
   const sum = (of: (r: LoadProcessResult) => number) => results.reduce((total, r) => total + of(r), 0);
   return {
     rps: sum((r) => r.requests / r.seconds),
@@ -130,6 +137,8 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
     loadCores: sum((r) => r.cpuSeconds) / wall,
     cpuPerRequest: (serverCpu * 1000) / sum((r) => r.requests),
     workerBusy: [Math.min(...workerBusy), Math.max(...workerBusy)],
+    serverWaiting: workersWaited.reduce((total, s) => total + s, 0) / workersWaited.length / wall,
+    loadWaiting: sum((r) => r.waitedSeconds) / results.length / wall,
   };
 }
 
@@ -175,6 +184,8 @@ interface WorkersRow {
   loadCpu: number;
   cpuPerRequest: number;
   workerBusy: [number, number];
+  serverWaiting: number;
+  loadWaiting: number;
   /** the machine's load average over the last minute, after the row */
   machineLoad: number;
 }
@@ -211,6 +222,8 @@ async function benchEngine(engine: BenchEngine, seconds: number, plan: CorePlan,
             loadCpu: kept.loadCores,
             cpuPerRequest: kept.cpuPerRequest,
             workerBusy: kept.workerBusy,
+            serverWaiting: kept.serverWaiting,
+            loadWaiting: kept.loadWaiting,
             machineLoad: loadavg()[0]!,
           });
           const rps = kept.rps;
@@ -223,12 +236,14 @@ async function benchEngine(engine: BenchEngine, seconds: number, plan: CorePlan,
   });
 }
 
+const percent = (share: number) => (Number.isNaN(share) ? '' : `${(share * 100).toFixed(0)}%`);
+
 function atOneWorker(rows: WorkersRow[], r: WorkersRow): WorkersRow {
   return rows.find((o) => o.engine === r.engine && o.name === r.name && o.workers === 1)!;
 }
 
 function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
-  const header = ['engine', 'case', 'workers', 'server cores', 'load cores', 'req/s', '× 1 worker', 'goal', 'server busy', 'each worker', 'load busy', 'CPU/req × 1', 'machine load', 'failed'];
+  const header = ['engine', 'case', 'workers', 'server cores', 'load cores', 'req/s', '× 1 worker', 'goal', 'server busy', 'each worker', 'waited', 'load busy', 'waited', 'CPU/req × 1', 'machine load', 'failed'];
   const lines = rows.map((r) => {
     const one = atOneWorker(rows, r);
     return [
@@ -242,7 +257,9 @@ function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
       r.workers > 1 && r.name !== CEILING_CASE ? `≥ ${(0.7 * r.workers).toFixed(1)}×` : '',
       Number.isNaN(r.serverCpu) ? '' : r.serverCpu.toFixed(1),
       Number.isNaN(r.serverCpu) ? '' : r.workerBusy.map((busy) => busy.toFixed(2)).join('-'),
+      percent(r.serverWaiting),
       r.loadCpu.toFixed(1),
+      percent(r.loadWaiting),
       Number.isNaN(r.cpuPerRequest) ? '' : `${(r.cpuPerRequest / one.cpuPerRequest).toFixed(2)}×`,
       r.machineLoad.toFixed(0),
       String(r.failures),
@@ -256,6 +273,7 @@ function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
     `\n${CONNECTIONS_PER_WORKER} connections per worker from ${plan.loadProcesses} autocannon process(es), started together and summed, after a ${WARM_UP_SECONDS} s warm-up; ` +
       (plan.pinned ? "server and load pinned to the cores shown with taskset (PostgreSQL's own processes run where the system puts them). " : 'no taskset here: server and load share the cores. ') +
       '"busy": cores\' worth of CPU the server\'s processes (the first and its workers) and the load processes used, "each worker" the least and the most busy worker; ' +
+      '"waited": the share of the time a worker\'s or a load process\'s main thread was ready but waited for a core (others\' work on the same cores); ' +
       '"CPU/req × 1": the server\'s CPU time per request against 1 worker (near 1: the processes do not hold each other up, and what is missing of N× is CPU they did not get); ' +
       `"machine load": the ${availableParallelism()} cores' load average after the row (others' runs included).` +
       (plan.skipped.length ? ` Not run: ${plan.skipped.join(', ')} workers (beyond ${plan.pinned ? "the server's share of " : ''}the cores).` : ''),
@@ -269,14 +287,20 @@ export async function benchWorkers(seconds: number, figures: Figure[]): Promise<
   printWorkersTable(rows, plan);
   for (const r of rows) {
     if (r.workers === 1) continue;
-    const one = atOneWorker(rows, r).rps;
+    const one = atOneWorker(rows, r);
+    const starved = [r, one].filter((o) => o.serverWaiting > STARVED).map((o) => `${percent(o.serverWaiting)} at ${o.workers} (load ${o.machineLoad.toFixed(0)})`);
     figures.push({
       group: 'workers',
       name: `${r.name} at ${r.workers} workers, ${r.engine}, × 1 worker`,
-      value: r.rps / one,
+      value: r.rps / one.rps,
       unit: '×',
       ...(r.name !== CEILING_CASE ? { goal: atLeast(0.7 * r.workers) } : {}),
+      ...(starved.length ? { note: `short of cores: its workers waited for one ${starved.join(', ')}` } : {}),
     });
+    if (r.name !== CEILING_CASE && !Number.isNaN(r.cpuPerRequest)) {
+      // what the processes cost each other, whatever CPU the machine gave them: 1/0.7 would be the goal's bound
+      figures.push({ group: 'workers', name: `${r.name} at ${r.workers} workers, ${r.engine}, CPU per request × 1 worker`, value: r.cpuPerRequest / one.cpuPerRequest, unit: '×' });
+    }
   }
   figures.push({ group: 'workers', name: 'failed requests under the workers load', value: rows.reduce((n, r) => n + r.failures, 0), unit: '', goal: atMost(0) });
 }

@@ -34,11 +34,15 @@ describe('the forum and the chat from the keyboard alone, in the emulator', () =
   const browser = useBrowser();
   const server = useAppServer();
 
-  it('opens a topic from the forum home, plays its song, collects it, and goes back to where the keyboard was', async () => {
+  /** The emulator signed in as user1, with the launcher's screen `label` open in a window. */
+  async function openSignedIn(label: string) {
     const opened = await openHostEmulator(browser(), server().url);
-    const { page } = opened;
-    await signInAsDemoUser(page, 'user1');
-    const forum = await openLauncherScreen(page, '论坛');
+    await signInAsDemoUser(opened.page, 'user1');
+    return { opened, page: opened.page, screen: await openLauncherScreen(opened.page, label) };
+  }
+
+  it('opens a topic from the forum home, plays its song, collects it, and goes back to where the keyboard was', async () => {
+    const { opened, page, screen: forum } = await openSignedIn('论坛');
     await expect.poll(() => focusIsInTopWindow(page)).toBe(true);
 
     // the tag bar tells which tag is chosen
@@ -77,10 +81,7 @@ describe('the forum and the chat from the keyboard alone, in the emulator', () =
   });
 
   it('opens a conversation from the chat list, opens a message menu, and a host popup is named, closes on Escape and gives the focus back', async () => {
-    const opened = await openHostEmulator(browser(), server().url);
-    const { page } = opened;
-    await signInAsDemoUser(page, 'user1');
-    const list = await openLauncherScreen(page, '聊天');
+    const { opened, page, screen: list } = await openSignedIn('聊天');
     await list.locator('.conversation_row').first().waitFor();
     await tabTo(page, list, '.conversation_row');
     // Delete reveals the row's "删除", Escape hides it again
@@ -119,10 +120,7 @@ describe('the forum and the chat from the keyboard alone, in the emulator', () =
   });
 
   it('reaches a topic’s cover on the forum home by Tab, named after its topic, and Enter opens that topic', async () => {
-    const opened = await openHostEmulator(browser(), server().url);
-    const { page } = opened;
-    await signInAsDemoUser(page, 'user1');
-    const forum = await openLauncherScreen(page, '论坛');
+    const { opened, page, screen: forum } = await openSignedIn('论坛');
     await forum.locator('.cover_box[role="button"]').first().waitFor();
     await tabTo(page, forum, '.cover_box');
     const { label } = await focusedIn(forum);
@@ -136,10 +134,7 @@ describe('the forum and the chat from the keyboard alone, in the emulator', () =
   });
 
   it('reads a comic in the image viewer: it holds the focus, the arrows turn the pages, Escape gives the focus back to the page opened', async () => {
-    const opened = await openHostEmulator(browser(), server().url);
-    const { page } = opened;
-    await signInAsDemoUser(page, 'user1');
-    const comics = await openLauncherScreen(page, '漫画');
+    const { opened, page, screen: comics } = await openSignedIn('漫画');
     await comics.getByRole('button', { name: '栗鼠邮差 第一话：迷路的信' }).waitFor();
     await tabTo(page, comics, 'button', '栗鼠邮差 第一话：迷路的信');
     await page.keyboard.press('Enter');

@@ -20,15 +20,15 @@ import { openBuiltPage, useAppServer, useBrowser } from './kit';
 import { fitting, sampleOf, xssCorpus, type Payload } from './xss.corpus';
 import { watchForXss } from './xss.detect';
 
-const corpus = xssCorpus();
-const payloads = bySoak(sampleOf(corpus, 45), corpus);
-/** The short fields get every payload that fits them as well: of the sample hardly any would. */
-const forShortFields = [...new Set([...payloads, ...fitting(corpus, 20)])];
 /** Payloads in one topic or comment, and the longest plain text the chat and song-list comments take. */
 const PER_RECORD = 15;
 const PLAIN_MAX = 500;
 /** Tag names and song-list names. */
 const SHORT_NAME_MAX = 20;
+const corpus = xssCorpus();
+const payloads = bySoak(sampleOf(corpus, 45), corpus);
+/** The short fields get every payload that fits them as well: of the sample hardly any would. */
+const forShortFields = [...new Set([...payloads, ...fitting(corpus, SHORT_NAME_MAX)])];
 const SONG_LIST_BRIEF_MAX = 200;
 /** A hostile user's name: a text of whole payloads up to this long. */
 const USER_NAME_TEXT = 500;
@@ -49,12 +49,18 @@ const browser = useBrowser();
 let admin: Session;
 let reader: Session;
 let moderator: Session;
-/** Users whose names, regions and mailboxes are payloads, each with a signature and a password tip of them. */
+/** Users whose names, regions and mailboxes are payloads, and whose signatures and password tips are too. */
 const hostile: Session[] = [];
+/** The hostile users with a signature of payloads (the profile editor shows nothing else of theirs). */
+const withSignature = new Set<Session>();
 /** The hostile users that hold delivery addresses. */
 const withAddresses = new Set<Session>();
 const topics: number[] = [];
+/** Comments whose text (not markup) is a short payload. */
+const quotedComments: number[] = [];
 const songLists: number[] = [];
+/** A song to add to a list. */
+let song = 0;
 let stickers = 0;
 /** Payloads the server refused to store, by field: safe at the door, counted in the report line. */
 const refused = new Map<string, Payload[]>();
@@ -98,6 +104,9 @@ function packs(items: readonly Payload[], max: number): Payload[][] {
 }
 
 const textOf = (group: readonly Payload[]) => group.map((p) => p.markup).join(' ');
+
+/** Rich content whose text is `markup` itself. */
+const escapeMarkup = (markup: string) => markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function countRefused(field: string, payload: Payload): void {
   refused.set(field, [...(refused.get(field) ?? []), payload]);
@@ -161,6 +170,12 @@ async function storeTopicsAndComments(): Promise<void> {
   for (const group of chunks(payloads, PER_RECORD)) {
     await storeEach('comment', group, (content) => post('/api/addCommentToBbs', { ...as(admin), post_id: topics[0]!, content, reply_id: '' }));
   }
+  // comments whose text is markup: the reply composer quotes their first characters in its header
+  for (const payload of fitting(forShortFields, SHORT_NAME_MAX)) {
+    const reply = await post('/api/addCommentToBbs', { ...as(admin), post_id: topics[0]!, content: `<div>${escapeMarkup(payload.markup)}</div>`, reply_id: '' });
+    expect(reply).toMatchObject({ code: 1 });
+    quotedComments.push(Number(reply.comment_id));
+  }
   // the collections list shows the topic's own title; the one a collection sends is a payload too
   for (const id of topics) expect(await post('/api/collectPost', { post_id: id, post_title: payloads[0]!.markup, author_id: admin.uid, author_name: payloads[1]!.markup, ...as(reader) })).toMatchObject({ code: 1 });
 }
@@ -186,9 +201,11 @@ async function storeUsers(): Promise<void> {
   // as many users as the signatures or tips need, each with a name of payloads (once more where they run out)
   for (let i = 0; i < Math.max(names.length, briefs, tips); i++) hostile.push(await hostileUser(i, names[i % names.length]!));
   const someone = (i: number) => hostile[i % hostile.length]!;
-  await storeTexts('signature', forShortFields, BRIEF_MAX_LENGTH, (brief, i) =>
-    post('/api/savePersonaliseData', { ...as(someone(i)), sex: 1, age: '2000-01-01', brief, province: '', city: '', area: '' }),
-  );
+  await storeTexts('signature', forShortFields, BRIEF_MAX_LENGTH, async (brief, i) => {
+    const reply = await post('/api/savePersonaliseData', { ...as(someone(i)), sex: 1, age: '2000-01-01', brief, province: '', city: '', area: '' });
+    if (reply.code === 1) withSignature.add(someone(i));
+    return reply;
+  });
   await storeTexts('password tip', payloads, TIP_MAX_LENGTH, (content, i) => post('/api/setPasswordTips', { ...as(someone(i)), content }));
   // region names are checked against the region table: these only count what the door refuses
   await storeTexts('region name', payloads.slice(0, 3), 50, (province) => post('/api/savePersonaliseData', { ...as(hostile[0]!), sex: 1, age: '', brief: '', province, city: province, area: province }));
@@ -224,6 +241,7 @@ async function storeSongLists(): Promise<void> {
     }
     return post('/api/changeUserSongListInfo', { ...as(admin), name: listNames[i]!, brief, list_id: songLists[i]! });
   });
+  song = (await db.selectFrom('songs').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   await storeTexts('song-list comment', payloads, PLAIN_MAX, (content) => post('/api/addCommentToSongList', { ...as(reader), sl_id: songLists[0]!, content }));
 }
 
@@ -334,18 +352,21 @@ function expectClean(screen: ScreenName, query: string, shown: string, options: 
   });
 }
 
-/** Scrolls a bottom-paged list until a scroll brings no more rows. */
-async function readToEnd(page: Page, rows: string): Promise<void> {
-  for (let before = -1, now = await page.locator(rows).count(); now !== before; before = now, now = await page.locator(rows).count()) {
+/** The bottom paging's line once a page came back empty. */
+const END_LINE = '已经到底了';
+
+/** Scrolls a bottom-paged list to its end: until its loading line says so. */
+async function readToEnd(page: Page): Promise<void> {
+  const line = page.locator('#loading_line');
+  for (let scrolls = 0; scrolls < 100 && (await line.textContent()) !== END_LINE; scrolls++) {
     await page.evaluate(() => {
       window.scrollTo(0, document.documentElement.scrollHeight);
       window.dispatchEvent(new Event('scroll'));
     });
     await page.waitForLoadState('networkidle');
   }
+  expect(await line.textContent()).toBe(END_LINE);
 }
-
-const toEnd = (rows: string) => (page: Page) => readToEnd(page, rows);
 
 /** The user fields the host hands a screen for `user`, as the server serves them. */
 async function hostFieldsOf(user: Session): Promise<Record<string, string>> {
@@ -368,16 +389,22 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
       ));
     });
 
+    it('run nothing in the reply composer’s quote of a comment', async () => {
+      await Promise.all(
+        bySoak(quotedComments.slice(0, 1), quotedComments).map((id) => expectClean('bbs/comment_post', `?post_id=${topics[0]}&comment_id=${id}`, '.reply_header:not([hidden])')),
+      );
+    });
+
     it('run nothing in the forum’s list of topics', async () => {
       await expectClean('bbs/bbs', '', '.topic_row');
     });
 
     it('run nothing in the activity lists: own topics, collections, comments and notifications', async () => {
       await Promise.all([
-        expectClean('personalCard/my_post', '', '.topic_row', { viewer: admin, act: toEnd('.topic_row') }),
-        expectClean('personalCard/my_collect_post', '', '.topic_row', { act: toEnd('.topic_row') }),
-        expectClean('personalCard/my_comment', '', '.comment_row', { viewer: admin, act: toEnd('.comment_row') }),
-        expectClean('personalCard/my_notification', '', '.notification_row', { viewer: admin, act: toEnd('.notification_row') }),
+        expectClean('personalCard/my_post', '', '.topic_row', { viewer: admin, act: readToEnd }),
+        expectClean('personalCard/my_collect_post', '', '.topic_row', { act: readToEnd }),
+        expectClean('personalCard/my_comment', '', '.comment_row', { viewer: admin, act: readToEnd }),
+        expectClean('personalCard/my_notification', '', '.notification_row', { viewer: admin, act: readToEnd }),
       ]);
     });
   });
@@ -408,7 +435,8 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
     it('run nothing in a chat and in the chat list', async () => {
       await Promise.all([
         expectClean('personalCard/chat', `?to_uid=${admin.uid}&to_uid_head_portrait=x`, '.chat_text'),
-        expectClean('personalCard/my_chat', '', '.conversation_row', { act: toEnd('.conversation_row') }),
+        expectClean('personalCard/chat', `?to_uid=${hostile[0]!.uid}&to_uid_head_portrait=x`, '.chat_text'),
+        expectClean('personalCard/my_chat', '', '.conversation_row', { act: readToEnd }),
       ]);
     });
   });
@@ -416,9 +444,9 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
   describe('users’ names, regions, signatures and password tips', () => {
     it('run nothing in the follows, fans, blacklist and search rows', async () => {
       await Promise.all([
-        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=focus`, '.user_row', { act: toEnd('.user_row') }),
-        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=fans`, '.user_row', { act: toEnd('.user_row') }),
-        expectClean('personalCard/my_blacklist', '', '.user_row', { viewer: moderator, act: toEnd('.user_row') }),
+        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=focus`, '.user_row', { act: readToEnd }),
+        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=fans`, '.user_row', { act: readToEnd }),
+        expectClean('personalCard/my_blacklist', '', '.user_row', { viewer: moderator, act: readToEnd }),
         expectClean('personalCard/search_user', '', '#search_text', {
           act: async (page) => {
             await page.locator('#search_text').fill('恶意');
@@ -432,10 +460,11 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
     it('run nothing in a user’s data card, personal centre, password tip and profile editor', async () => {
       const fields = new Map<Session, Record<string, string>>();
       for (const user of hostile) fields.set(user, await hostFieldsOf(user));
-      // every user's texts show in the personal centre; the card and the editor show the signature again
-      const again = bySoak(hostile.slice(0, 2), hostile);
+      // each user's texts show in the personal centre; the card and the editor show the signature again
+      // (a few users in the sample, every one soaked)
+      const signed = [...withSignature];
       await Promise.all([
-        ...hostile.map((user) =>
+        ...bySoak(hostile.slice(0, 3), hostile).map((user) =>
           expectClean('userDetails/user_details', '', '#uid_value:not(:empty)', {
             userFields: fields.get(user)!,
             act: async (page) => {
@@ -444,21 +473,27 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
             },
           }),
         ),
-        ...again.map((user) => expectClean('personalCard/data_card', `?uid=${user.uid}`, '#card_name:not(:empty)')),
-        ...again.map((user) => expectClean('userDetails/edit_my_personalise_data', '', '#brief_field', { viewer: user })),
+        ...bySoak(signed.slice(0, 1), hostile).map((user) => expectClean('personalCard/data_card', `?uid=${user.uid}`, '#card_name:not(:empty)')),
+        ...bySoak(signed.slice(0, 1), signed).map((user) => expectClean('userDetails/edit_my_personalise_data', '', '#brief_field', { viewer: user })),
       ]);
     });
   });
 
   describe('song lists', () => {
-    it('run nothing in a song list, its name, brief and comments', async () => {
-      await Promise.all(bySoak(songLists.slice(0, 1), songLists).map((id) => expectClean('publicSongList/song_list_detail', `?song_list=${id}`, '.detail_name:not(:empty)')));
+    it('run nothing in a song list, its name, brief and comments, as anyone and as its owner sees and edits it', async () => {
+      const lists = bySoak(songLists.slice(0, 1), songLists);
+      await Promise.all([
+        ...lists.map((id) => expectClean('publicSongList/song_list_detail', `?song_list=${id}`, '.detail_name:not(:empty)')),
+        ...lists.map((id) => expectClean('mySongList/edit_my_song_list', `?song_list=${id}`, '#name_field', { viewer: admin })),
+        expectClean('mySongList/my_song_list_detail', `?song_list=${songLists[0]}`, '.detail_name:not(:empty)', { viewer: admin }),
+      ]);
     });
 
-    it('run nothing on the public grid, the owner’s lists and the owner’s data card', async () => {
+    it('run nothing on the public grid, the owner’s lists, the player’s “add to a list” and the owner’s data card', async () => {
       await Promise.all([
         expectClean('publicSongList/song_list', '', '.song_list_cell'),
         expectClean('mySongList/my_song_list', '', '.list_row', { viewer: admin }),
+        expectClean('mySongList/add_to_song_list', `?id=${song}`, '.list_row', { viewer: admin }),
         expectClean('personalCard/data_card', `?uid=${admin.uid}`, '.card_song'),
       ]);
     });
@@ -466,9 +501,10 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
 
   describe('delivery addresses and orders', () => {
     it('run nothing in the address list, the exchange’s address choice, the orders and the exchange records', async () => {
+      const owners = bySoak([...withAddresses].slice(0, 1), [...withAddresses]);
       await Promise.all([
-        ...[...withAddresses].map((user) => expectClean('pointsStore/address', '', '.address_row', { viewer: user })),
-        ...[...withAddresses].map((user) =>
+        ...owners.map((user) => expectClean('pointsStore/address', '', '.address_row', { viewer: user })),
+        ...owners.map((user) =>
           expectClean('pointsStore/product_detail', `?id=${stickers}`, '.product_detail_name:not(:empty)', {
             viewer: user,
             act: async (page) => {

@@ -63,7 +63,7 @@ function keepAsVideoFrame(frame: Element): void {
   }
 }
 
-/** Teaches a DOMPurify instance (of a window or of jsdom) the rules, and answers its sanitize function. */
+/** Teaches a DOMPurify instance (of a window or of jsdom, its own: its config is set) the rules, and answers its sanitize function. */
 export function createRichContentSanitizer(purifier: DOMPurify): (markup: string) => string {
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'class') {
@@ -88,11 +88,13 @@ export function createRichContentSanitizer(purifier: DOMPurify): (markup: string
     }
   });
 
-  const config = {
+  // set once: a config handed to each sanitize call is parsed again every time (its tag and
+  // attribute sets rebuilt), which was half the cost of sanitizing a short synopsis
+  purifier.setConfig({
     ALLOWED_TAGS: [...RICH_CONTENT_TAGS],
     ALLOWED_ATTR: [...RICH_CONTENT_ATTRIBUTES],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-  };
-  return (markup) => purifier.sanitize(markup, config);
+  });
+  return (markup) => purifier.sanitize(markup);
 }

@@ -324,6 +324,29 @@ describe('bbs/bbs tag bar', () => {
     expect(screen.$$('.topic_row').map((r) => r.dataset.id)).toEqual(['10', '8']);
   });
 
+  it('from the keyboard: a restored row hands the focus to the next row’s "恢复帖子", a deleted tag to the next tag, the last one to the edit control', async () => {
+    const server = forumServer().reply('checkBbsAdmin', { code: 1, msg: '' }).reply('recoveryPost', { code: 1, msg: '恢复成功' }).reply('deleteTagToBbs', { code: 1, msg: '删除成功' });
+    const screen = await openScreen('bbs/bbs', { server });
+    await screen.advance(1000);
+    await screen.tap('.tag_control[data-control="recycle_bin"]');
+    const restores = screen.$$('.restore_button');
+    restores[1]!.focus();
+    await screen.tap(restores[1]!);
+    screen.host.pressPopupConfirm();
+    await screen.settle();
+    expect(document.activeElement).toBe(restores[2]);
+
+    await screen.tap('.tag_control[data-control="edit"]');
+    for (const [id, next] of [[3, '闲聊'], [5, '关闭编辑']] as const) {
+      const cross = screen.$(`.tag_server[data-tag="${id}"] .tag_delete`)!;
+      cross.focus();
+      await screen.tap(cross);
+      screen.host.pressPopupConfirm();
+      await screen.settle();
+      expect(document.activeElement?.textContent).toBe(next);
+    }
+  });
+
   it('a refused restore only shows its message', async () => {
     const server = forumServer().reply('recoveryPost', { code: 0, msg: '您没有权限进行此操作' });
     const screen = await openScreen('bbs/bbs', { server });

@@ -1,7 +1,7 @@
 // Views of the forum home: the skeleton's elements, looked up once, and functions from data
 // to DOM. Texts from the server are set as text; handlers come from the controller.
 import type { BbsTag, TopicRow, TopTopic } from '../../contract/forum';
-import { avatarButton, button, element, makePressable, picture, setCurrent, skeletonElement } from '../common/ui/dom';
+import { avatarButton, button, element, makePressable, picture, removeKeepingFocus, setCurrent, skeletonElement } from '../common/ui/dom';
 
 export const EMPTY_LIST_TEXT = '暂无内容';
 
@@ -119,12 +119,16 @@ export function serverTagItems($: ForumSkeleton): HTMLElement[] {
   return Array.from($.tagBar.querySelectorAll<HTMLElement>('.tag_server'));
 }
 
+/** Drops a deleted tag; a focus on it goes to the next tag's name, else the one before, else "编辑标签". */
 export function removeServerTag($: ForumSkeleton, id: number): void {
-  $.tagBar.querySelector(`.tag_server[data-tag="${id}"]`)?.remove();
+  const item = $.tagBar.querySelector(`.tag_server[data-tag="${id}"]`);
+  if (item) removeKeepingFocus(item, (other) => (other.classList.contains('tag_server') ? other.querySelector<HTMLElement>('.tag_name') : null), tagControl($, 'edit'));
 }
 
+/** Drops a restored topic's row; a focus on it goes to the next row's control, else the one before's, else "回收站". */
 export function removeTopicRow($: ForumSkeleton, id: number): void {
-  $.topicList.querySelector(`.topic_row[data-id="${id}"]`)?.remove();
+  const row = $.topicList.querySelector(`.topic_row[data-id="${id}"]`);
+  if (row) removeKeepingFocus(row, (other) => other.querySelector<HTMLElement>('.restore_button, .topic_open'), tagControl($, 'recycle_bin'));
 }
 
 export function renderTopTopics($: ForumSkeleton, top: readonly TopTopic[], onOpen: (id: number) => void): void {

@@ -33,9 +33,12 @@ describe('mirvakAtlas/mirvak_atlas_detail loading', () => {
     expect(JSON.parse(localStorage.getItem('list_data')!)).toEqual(atlasA.data);
     expect(screen.isVisible('.loading_cover')).toBe(true);
     expect(screen.text('.loading_cover')).toBe('正在加载，请稍等...');
+    // under the cover the keyboard reaches nothing either: a thumbnail's link would leave the screen for the bare picture
+    expect(screen.$('.atlas_page')!.hasAttribute('inert')).toBe(true);
     loadThumbnails(screen);
     await screen.advance(500);
     expect(screen.isVisible('.loading_cover')).toBe(false);
+    expect(screen.$('.atlas_page')!.hasAttribute('inert')).toBe(false);
   });
 
   it.each([
@@ -60,6 +63,7 @@ describe('mirvakAtlas/mirvak_atlas_detail loading', () => {
     await screen.advance(5000);
     expect(screen.$$('.thumbnail')).toHaveLength(0);
     expect(screen.isVisible('.loading_cover')).toBe(true);
+    expect(screen.$('.atlas_page')!.hasAttribute('inert')).toBe(true);
   });
 
   it('opens the image viewer on the tapped thumbnail, over the whole atlas', async () => {

@@ -4,6 +4,8 @@ import type { AtlasPicture } from '../../contract/library';
 import { element, skeletonElement } from '../common/ui/dom';
 
 export interface Skeleton {
+  /** Inert under the loading cover: a key, like a tap, reaches nothing below it. */
+  page: HTMLElement;
   title: HTMLElement;
   wallpaperButton: HTMLButtonElement;
   thumbnails: HTMLElement;
@@ -12,6 +14,7 @@ export interface Skeleton {
 
 export function findSkeleton(): Skeleton {
   return {
+    page: skeletonElement('.atlas_page'),
     title: skeletonElement('.atlas_title'),
     wallpaperButton: skeletonElement<HTMLButtonElement>('.wallpaper_button'),
     thumbnails: skeletonElement('.thumbnails'),
@@ -42,4 +45,5 @@ export function renderThumbnail(picture: AtlasPicture, position: number): HTMLAn
 
 export function hideLoadingCover(skeleton: Skeleton): void {
   skeleton.loadingCover.hidden = true;
+  skeleton.page.removeAttribute('inert');
 }

@@ -2,19 +2,24 @@
 // catalogue arrives, and stays when the server cannot be reached. Covers are pictures of this
 // folder (drawn by scripts/library-pictures.ts); the 2019 and 2020 films cannot be played yet.
 
+/**
+ * A synopsis: the built-in ones are paragraphs of our own text, shown as they are; the server's
+ * is rich content, shown through the sanitizer.
+ */
+export type Synopsis = { readonly paragraphs: readonly string[] } | { readonly markup: string };
+
 export interface TheatreItem {
   title: string;
   cover: string;
-  /** Synopsis markup (paragraphs), rendered as rich content. */
-  brief: string;
+  brief: Synopsis;
   /** The player page's address; '' when the film cannot be played yet. */
   player: string;
 }
 
 const PLAYER_SITE = 'https://player.mirvak.example/embed/';
 
-function paragraphs(...texts: string[]): string {
-  return texts.map((text) => `<p>${text}</p>`).join('');
+function paragraphs(...texts: string[]): Synopsis {
+  return { paragraphs: texts };
 }
 
 export const BUILT_IN_FILMS: readonly TheatreItem[] = [

@@ -24,17 +24,19 @@ export interface State {
 const WEB_ADDRESS = /^https?:\/\//i;
 
 function itemOf(entry: TheatreEntry): TheatreItem {
-  return { title: entry.pm_name, cover: entry.pm_image, brief: entry.pm_brief, player: entry.pm_player };
+  return { title: entry.pm_name, cover: entry.pm_image, brief: { markup: entry.pm_brief }, player: entry.pm_player };
 }
 
 export function createController(skeleton: Skeleton) {
   const state: State = { tab: 'film', films: BUILT_IN_FILMS, extras: BUILT_IN_EXTRAS, playerOpen: false };
   const handlers = { onPlay };
   let fadingOut: ReturnType<typeof setTimeout> | null = null;
-  view.renderLists(skeleton, state.films, state.extras, handlers);
 
   async function load(): Promise<void> {
-    const reply = await call('getMirvakTheatre', {}, { failText: SERVER_FAILURE_TEXT });
+    const asked = call('getMirvakTheatre', {}, { failText: SERVER_FAILURE_TEXT });
+    // the built-in catalogue goes in place while the request is on its way, not before it
+    view.renderLists(skeleton, state.films, state.extras, handlers);
+    const reply = await asked;
     if (reply && reply.code === 1) {
       // each list is replaced whole, also when it comes out empty; other kinds are dropped
       state.films = reply.data.filter((entry) => Number(entry.pm_type) === 1).map(itemOf);

@@ -32,8 +32,21 @@ describe('mirvakTheatre/mirvak_theatre catalogue', () => {
     expect(films.every((t) => /^\d{4}-\S/.test(t!))).toBe(true);
     expect(screen.$$<HTMLImageElement>('.film_list .entry_cover').map((i) => i.getAttribute('src')).slice(12, 16)).toEqual(['img/2010.jpg', 'img/2011-1.jpg', 'img/2011-2.jpg', 'img/2012.jpg']);
     expect(screen.$$<HTMLImageElement>('.extra_list .entry_cover').map((i) => i.getAttribute('src'))).toEqual(['img/2001-external.jpg', 'img/2002-external.jpg']);
+    expect(screen.$$('.film_list .entry_brief')[0]!.innerHTML).toMatch(/^<p>[^<]+<\/p>$/);
+    expect(screen.$$('.entry_cover').map((i) => i.getAttribute('loading'))).toEqual(Array(26).fill('lazy'));
     expect(screen.server.lastRequest('getMirvakTheatre').fields).toEqual([]);
     expect(screen.$('.loading_mask')).not.toBeNull();
+  });
+
+  it('sends its request before it builds the built-in catalogue, so that the catalogue is built while the server answers', async () => {
+    let entriesWhenAsked: number | null = null;
+    const server = createFakeServer().reply('getMirvakTheatre', () => {
+      entriesWhenAsked = document.querySelectorAll('.theatre_entry').length;
+      return { code: 0, msg: '' };
+    });
+    const screen = await openScreen('mirvakTheatre/mirvak_theatre', { server });
+    expect(entriesWhenAsked).toBe(0);
+    expect(screen.$$('.theatre_entry')).toHaveLength(26);
   });
 
   it('replaces both lists with the server’s, in reply order, dropping other kinds, and lifts the mask 200 ms later', async () => {

@@ -3,7 +3,7 @@
 import { renderRichContent } from '../common/richContent';
 import { button, element, skeletonElement } from '../common/ui/dom';
 import { highlightWhileTouched } from '../common/ui/touchHighlight';
-import type { TheatreItem } from './catalogue';
+import type { Synopsis, TheatreItem } from './catalogue';
 
 export type Tab = 'film' | 'extra';
 
@@ -45,15 +45,27 @@ export function renderEntry(item: TheatreItem, handlers: EntryHandlers): HTMLEle
   heading.appendChild(button('entry_title', item.title, () => undefined));
   const body = element('div', 'entry_body');
   const cover = element('img', 'entry_cover');
+  // the covers below the first screenful load as they come near: 26 picture requests at once held
+  // up the list (each one costs the page's own thread), twice when the server's catalogue follows
+  cover.setAttribute('loading', 'lazy');
   cover.src = item.cover;
   cover.alt = '';
-  const brief = element('div', 'entry_brief');
-  renderRichContent(brief, item.brief);
-  body.append(cover, brief);
+  body.append(cover, renderSynopsis(item.brief));
   entry.append(heading, body);
   entry.addEventListener('click', () => handlers.onPlay(item));
   highlightWhileTouched(entry);
   return entry;
+}
+
+function renderSynopsis(synopsis: Synopsis): HTMLElement {
+  const brief = element('div', 'entry_brief');
+  // our own paragraphs need no sanitizing: 26 of them went through it before the server answered
+  if ('markup' in synopsis) renderRichContent(brief, synopsis.markup);
+  else {
+    brief.classList.add('rich_content');
+    brief.append(...synopsis.paragraphs.map((text) => element('p', undefined, text)));
+  }
+  return brief;
 }
 
 export function showTab(skeleton: Skeleton, tab: Tab): void {

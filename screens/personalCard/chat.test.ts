@@ -293,6 +293,28 @@ describe('personalCard/chat menus from the keyboard', () => {
     expect([screen.isVisible('#message_menu'), document.activeElement]).toEqual([false, text]);
   });
 
+  it.each([
+    ['a message with one after it', 0, '二'],
+    ['the last message', 1, '一'],
+  ])('deleting %s from the keyboard leaves the focus on the next message, else the one before', async (_, index, focused) => {
+    const screen = await openChat([record(1, OTHER, '一'), record(2, OTHER, '二')]);
+    screen.server.reply('deleteChat', { code: 1, msg: '删除成功' });
+    screen.$$('.chat_text')[index]!.focus();
+    await screen.press('Enter');
+    await screen.press('ArrowDown');
+    await screen.tap(document.activeElement!);
+    expect([document.activeElement?.classList.contains('chat_text'), document.activeElement?.textContent]).toEqual([true, focused]);
+  });
+
+  it('deleting the only message from the keyboard leaves the focus on the messages area', async () => {
+    const screen = await openChat([record(1, OTHER, '一')]);
+    screen.server.reply('deleteChat', { code: 1, msg: '删除成功' });
+    screen.$('.chat_text')!.focus();
+    await screen.press('Enter');
+    await screen.tap(screen.control('删除'));
+    expect(document.activeElement).toBe(screen.$('#message_area'));
+  });
+
   it('the context-menu key in the input opens the input menu; Enter there does not', async () => {
     const screen = await openChat([]);
     const field = screen.$<HTMLInputElement>('#chat_input')!;

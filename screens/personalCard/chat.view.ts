@@ -1,7 +1,7 @@
 // Views of the conversation: the skeleton's elements, and the rows (the viewer's, the other
 // party's, time rows). Texts are set as text.
 import type { ChatMessage } from '../../contract/social';
-import { avatarButton, element, skeletonElement } from '../common/ui/dom';
+import { avatarButton, element, removeKeepingFocus, skeletonElement } from '../common/ui/dom';
 import type { MenuSkeleton } from './chat.menus';
 
 export interface ChatSkeleton {
@@ -83,7 +83,7 @@ export function appendMessageRows(area: HTMLElement, records: readonly ChatMessa
 }
 
 export function removeMessageRow(area: HTMLElement, id: string): void {
-  Array.from(area.children)
-    .find((row) => (row as HTMLElement).dataset.id === id)
-    ?.remove();
+  const row = Array.from(area.children).find((other) => (other as HTMLElement).dataset.id === id);
+  // the focus on a deleted message goes on to the next message, else the one before, else the area
+  if (row) removeKeepingFocus(row, (other) => other.querySelector<HTMLElement>('.chat_text'), area);
 }

@@ -5,6 +5,7 @@ import type { SongListComment } from '../../../contract/songLists';
 import { host, toast } from '../bridge';
 import type { Session } from '../start';
 import { closeWait, showWait } from '../ui';
+import { removeKeepingFocus } from '../ui/dom';
 import { openDataCard } from '../windows';
 import { callbackSession } from '../callbacks';
 import { addCommentToSongList, deleteSongListComment, getPublicSongListComment } from './songListDetail.api';
@@ -102,10 +103,7 @@ export function createCommentPanel(config: CommentPanelConfig) {
     toast(reply.msg);
     if (reply.code !== 1 || !node) return;
     // a focus on the deleted comment goes on to the next comment, else the one before, else the comment field
-    const hadFocus = node.contains(document.activeElement);
-    const neighbour = [node.nextElementSibling, node.previousElementSibling].find((item) => item?.classList.contains('comment'));
-    node.remove();
-    if (hadFocus) (neighbour?.querySelector<HTMLElement>('.comment_text') ?? box?.field)?.focus();
+    removeKeepingFocus(node, (item) => (item.classList.contains('comment') ? item.querySelector<HTMLElement>('.comment_text') : null), box?.field);
   }
 
   return { open, close, send, delete_comment };

@@ -1,6 +1,7 @@
 // The one song-list detail, configured by its two screens: the header, the songs handed to the
 // host's player, playing, the search with its key rule, the floating search bar, sharing, the
 // comment panel, and on the user's own lists the long-press menu to move or delete a song.
+import { removeKeepingFocus } from '../ui/dom';
 import { attachMenu } from '../ui/menu';
 import type { SongListComment, SongListDetail } from '../../../contract/songLists';
 import { bridge, host, toast } from '../bridge';
@@ -223,14 +224,10 @@ export function createController(skeleton: view.Skeleton, config: DetailConfig) 
     // a found row is a copy of its full row, with the same music item
     const shown = state.shown.find(({ row }) => row === deleted || row.item === deleted.item);
     if (shown) {
-      const at = state.shown.indexOf(shown);
       // the closed menu handed the focus to this row: it goes on to the next row, else the one
-      // before, else the search button, instead of leaving with the row
-      const hadFocus = shown.node.contains(document.activeElement) || Boolean(skeleton.songMenu?.contains(document.activeElement));
-      shown.node.remove();
+      // before, else the search button
+      removeKeepingFocus(shown.node, (other) => playButtonOf(other as HTMLElement), skeleton.headerSearchButton);
       state.shown = state.shown.filter((other) => other !== shown);
-      const neighbour = state.shown[at] ?? state.shown[at - 1];
-      if (hadFocus) (neighbour ? playButtonOf(neighbour.node) : skeleton.headerSearchButton)?.focus();
     }
     handOver(state.shown.map(({ row }) => row));
   }

@@ -74,6 +74,21 @@ export function setCurrent(node: HTMLElement, current: boolean): void {
   else node.removeAttribute('aria-current');
 }
 
+/**
+ * Removes `node` (a deleted row); a focus inside it goes on to the control `controlOf` finds in
+ * the next sibling that has one, else in the nearest one before, else to `fallback`, instead of
+ * leaving with the row.
+ */
+export function removeKeepingFocus(node: Element, controlOf: (sibling: Element) => HTMLElement | null, fallback: HTMLElement | null = null): void {
+  const hadFocus = node.contains(document.activeElement);
+  const siblings = node.parentElement ? Array.from(node.parentElement.children) : [];
+  const at = siblings.indexOf(node);
+  node.remove();
+  if (!hadFocus) return;
+  const first = (candidates: Element[]) => candidates.map(controlOf).find((control): control is HTMLElement => control !== null);
+  (first(siblings.slice(at + 1)) ?? first(siblings.slice(0, Math.max(at, 0)).reverse()) ?? fallback)?.focus();
+}
+
 /** A scrolling area that holds content takes focus, so the keyboard can scroll it. */
 export function makeScrollable(node: HTMLElement, label: string): void {
   node.tabIndex = 0;

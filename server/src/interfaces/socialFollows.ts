@@ -56,7 +56,8 @@ export function ageOf(birthday: string, now: number): string {
   return age >= 0 ? String(age) : '';
 }
 
-function userRowOf(record: UserListRecord, now: number, absoluteUrl: AbsoluteUrl): UserRow {
+/** A user row as the search shows it, without a follow state. */
+function searchRowOf(record: UserListRecord, now: number, absoluteUrl: AbsoluteUrl): Omit<UserRow, 'focus_state'> {
   return {
     uid: record.uid,
     head_portrait: addressOf(record.head_portrait, absoluteUrl),
@@ -67,8 +68,12 @@ function userRowOf(record: UserListRecord, now: number, absoluteUrl: AbsoluteUrl
     personal_card_area: record.area === '' ? null : record.area,
     personal_card_fans: record.fans,
     post_num: record.posts,
-    focus_state: record.owner_follows ? (record.follows_owner ? 3 : 1) : 2,
   };
+}
+
+/** A user row of the follows, fans and blacklist lists: the follow state goes last. */
+function userRowOf(record: UserListRecord, now: number, absoluteUrl: AbsoluteUrl): UserRow {
+  return Object.assign(searchRowOf(record, now, absoluteUrl), { focus_state: record.owner_follows ? (record.follows_owner ? 3 : 1) : 2 } as const);
 }
 
 function dataCardTopicOf(topic: OwnTopicRecord, absoluteUrl: AbsoluteUrl): DataCardTopic {
@@ -196,10 +201,7 @@ export const socialFollowsHandlers = handlerTable(
     async run({ input, db, now, absoluteUrl }) {
       if (input.search_text === '') return { code: 0, msg: followRefusals.searchEmpty.msg };
       const rows = await searchUsersByName(db, input.search_text, SEARCH_LIMIT);
-      return rows.map((r) => {
-        const { focus_state: _unused, ...row } = userRowOf(r, now, absoluteUrl);
-        return row;
-      });
+      return rows.map((r) => searchRowOf(r, now, absoluteUrl));
     },
   }),
 );

@@ -86,8 +86,7 @@ export interface UserListRecord {
   head_portrait: string;
   sex: number;
   birthday: string;
-  province: string;
-  city: string;
+  /** the district, which the rows show as the region */
   area: string;
   fans: number;
   posts: number;
@@ -108,8 +107,6 @@ export function userRowQuery(db: Db, owner: number | null) {
     'u.head_portrait',
     'u.sex',
     'u.birthday',
-    'u.province',
-    'u.city',
     'u.area',
     eb.selectFrom('follows as ff').select(eb.fn.countAll<number>().as('n')).whereRef('ff.focus_uid', '=', 'u.id').as('fans'),
     eb
@@ -128,8 +125,14 @@ export function userRowQuery(db: Db, owner: number | null) {
 
 /** The rows of `userRowQuery` with their counts and flags as numbers on both engines. */
 export function userListRecordsOf(rows: Record<string, unknown>[]): UserListRecord[] {
+  // field by field: a spread of each row cost more than the rest of a 50-row search reply
   return rows.map((r) => ({
-    ...(r as unknown as UserListRecord),
+    uid: r.uid as number,
+    username: r.username as string,
+    head_portrait: r.head_portrait as string,
+    sex: r.sex as number,
+    birthday: r.birthday as string,
+    area: r.area as string,
     fans: Number(r.fans),
     posts: Number(r.posts),
     owner_follows: Number(r.owner_follows) ? 1 : 0,
