@@ -164,7 +164,7 @@ export function createCommentsController($: TopicSkeleton, topicState: TopicStat
     const reply = await api.deleteBbsPostComment(id, uid, token);
     if (!reply) return;
     toast(reply.msg);
-    if (reply.code === 1) $.comment_list.querySelector(`.comment_row[data-id="${Number(id)}"]`)?.remove();
+    if (reply.code === 1) view.removeCommentRow($.comment_list, Number(id));
   }
 
   const callbacks = defineCallbacks({ ajax_comment, delete_comment });

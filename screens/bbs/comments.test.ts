@@ -148,10 +148,12 @@ describe('bbs/detail comment delete controls', () => {
     expect(visibleDeletes(screen)).toEqual(['1', '2', '3']);
   });
 
-  it('"删除" asks the host; delete_comment drops the row on code 1 and floors stay as they were', async () => {
+  it('"删除" asks the host; delete_comment drops the row on code 1, floors stay as they were and the focus goes to the next comment', async () => {
     const server = detailServer().reply('deleteBbsPostComment', { code: 1, msg: '删除成功' });
     const screen = await openTopic(server);
-    await screen.tap(screen.$$('.comment_row')[1].querySelector('.comment_delete')!);
+    const remove = screen.$$('.comment_row')[1].querySelector<HTMLElement>('.comment_delete')!;
+    remove.focus();
+    await screen.tap(remove);
     expect(screen.host.lastPopup()).toEqual({
       text: '您确定要删除该条评论吗？',
       confirmLabel: '确定',
@@ -168,6 +170,8 @@ describe('bbs/detail comment delete controls', () => {
     ]);
     expect(screen.host.toasts()).toEqual(['删除成功']);
     expect(screen.$$('.comment_floor').map((f) => f.textContent)).toEqual(['1楼', '3楼']);
+    // the keyboard's focus goes on to the next comment
+    expect(document.activeElement).toBe(screen.$$('.comment_row')[1].querySelector('.comment_content'));
   });
 
   it('a refused delete shows its message and keeps the row', async () => {

@@ -1,7 +1,7 @@
 // Views of the topic comments: one row per comment.
 import type { BbsComment } from '../../contract/forum';
 import { makeMusicBlocksPressable, renderRichContent } from '../common/richContent';
-import { element, picture, setPressed } from '../common/ui/dom';
+import { element, picture, removeKeepingFocus, setPressed } from '../common/ui/dom';
 import { authorLine } from './bbs.view';
 
 export const NO_COMMENTS_TEXT = '暂无评论';
@@ -69,6 +69,12 @@ export function markThumbedUp(control: HTMLButtonElement): void {
   if (icon) icon.src = 'img/thumbs_up_on.svg';
   const count = control.querySelector('.count');
   if (count) count.textContent = String(Number(count.textContent) + 1);
+}
+
+/** Drops a deleted comment; a focus on it goes to the next comment's text, else the one before's. */
+export function removeCommentRow(list: HTMLElement, id: number): void {
+  const row = list.querySelector(`.comment_row[data-id="${id}"]`);
+  if (row) removeKeepingFocus(row, (other) => other.querySelector<HTMLElement>('.comment_content'));
 }
 
 export function emptyComments(): HTMLElement {

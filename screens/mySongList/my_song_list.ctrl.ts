@@ -5,6 +5,7 @@ import type { SongListSummary } from '../../contract/songLists';
 import { toast } from '../common/bridge';
 import type { Session } from '../common/runtime';
 import { openConfirmDialog } from '../common/ui';
+import { removeKeepingFocus } from '../common/ui/dom';
 import { openInNewWindow } from '../common/windows';
 import { fadeIn, fadeOut, hideAtOnce } from './fade';
 import { renderListRows } from './listRows';
@@ -64,7 +65,9 @@ export function createController(skeleton: Skeleton, session: Session | null) {
       // creation) have moved, and a reload that no longer holds the list has nothing to remove
       const rows = Array.from(skeleton.rows.children) as HTMLElement[];
       const ofList = (row: HTMLElement | undefined) => row?.dataset.listId === String(menuListId);
-      (ofList(rows[menuPosition]) ? rows[menuPosition] : rows.find(ofList))?.remove();
+      const deleted = ofList(rows[menuPosition]) ? rows[menuPosition] : rows.find(ofList);
+      // the focus the menu handed back to the row's button goes on to the next row's
+      if (deleted) removeKeepingFocus(deleted, (row) => row.querySelector<HTMLElement>('.list_menu_button'), document.querySelector<HTMLElement>('#add_button'));
       skeleton.emptyCue.hidden = skeleton.rows.children.length > 0;
     });
   }

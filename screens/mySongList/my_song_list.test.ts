@@ -122,6 +122,22 @@ describe('mySongList/my_song_list', () => {
     expect(s.isVisible('#menu_mask')).toBe(false);
   });
 
+  it('from the keyboard: a list deleted from its menu hands the focus to the next row’s menu button, the last one to "新建歌单"', async () => {
+    const s = await openWith(lists('一', '二'));
+    s.server.reply('deleteUserSongListInfo', { code: 1, msg: '删除成功' });
+    for (const [name, next] of [['二', '歌单菜单：一'], ['一', '新建歌单']]) {
+      const glyph = s.control(`歌单菜单：${name}`);
+      glyph.focus();
+      await s.tap(glyph);
+      await s.advance(0);
+      await s.tap(s.control('删除歌单'));
+      await s.tap(s.control('确定'));
+      await s.advance(300);
+      expect(s.$('.ui_dialog')).toBeNull();
+      expect(document.activeElement).toBe(s.control(next));
+    }
+  });
+
   it('the menu and the new-list dialog hold the focus while they show; Escape is their "取消" and the focus goes back', async () => {
     const s = await openWith(lists('一', '二'));
     const glyph = s.control('歌单菜单：二');

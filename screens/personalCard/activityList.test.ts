@@ -105,6 +105,17 @@ describe('personalCard/my_post', () => {
     expect(screen.isVisible('#empty_cue')).toBe(true);
   });
 
+  it('from the keyboard: a deleted row hands the focus to the next row’s delete button', async () => {
+    const screen = await openList('my_post', 'getMyPostList', topicRows(2));
+    screen.server.reply('deletePost', { code: 1, msg: '删除成功' });
+    const [first, second] = screen.$$('.row_delete');
+    first!.focus();
+    await screen.tap(first!);
+    screen.host.pressPopupConfirm();
+    await screen.settle();
+    expect([screen.$$('.topic_row').length, document.activeElement]).toEqual([1, second]);
+  });
+
   it('keeps the row of a refused deletion and shows the server’s msg', async () => {
     const screen = await openList('my_post', 'getMyPostList', topicRows(1));
     screen.server.reply('deletePost', { code: 0, msg: '您没有权限进行此操作' });

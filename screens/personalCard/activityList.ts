@@ -6,6 +6,8 @@ import { startBottomPaging, type PageReply } from '../common/bottomPaging';
 import { toast } from '../common/bridge';
 import { defineCallbacks, sessionArgs } from '../common/callbacks';
 import { auto_img, isImgLoad, loadingComplete, readSession, start, type Session } from '../common/runtime';
+import { removeKeepingFocus } from '../common/ui/dom';
+import { firstFocusable } from '../common/ui/modal';
 import type { RowActions } from './activityRows';
 import './lists.css';
 import './activityList.css';
@@ -69,7 +71,9 @@ function declareDeletion(deletion: Deletion, session: Session | null, list: HTML
       if (!reply) return;
       toast(reply.msg);
       if (reply.code !== 1 && !deletion.removeWhenRefused) return;
-      list.querySelector(`[data-id="${Number(id)}"]`)?.remove();
+      const row = list.querySelector(`[data-id="${Number(id)}"]`);
+      // a keyboard's focus goes on to the next row's delete button (or its first control)
+      if (row) removeKeepingFocus(row, (other) => other.querySelector<HTMLElement>('.row_delete') ?? firstFocusable(other));
       if (list.children.length === 0) emptyCue.hidden = false;
     },
   });

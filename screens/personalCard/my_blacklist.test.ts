@@ -48,6 +48,15 @@ describe('personalCard/my_blacklist', () => {
     expect(screen.isVisible('#empty_cue')).toBe(false);
   });
 
+  it('from the keyboard: an unblocked row hands the focus to the next row’s button', async () => {
+    const screen = await openWith(userRows(2));
+    screen.server.reply('blackFansUser', { code: 1, msg: '已解除拉黑', blacklist: 0 });
+    const [first, second] = screen.$$('.unblock_button');
+    first!.focus();
+    await screen.tap(first!);
+    expect([screen.$$('.user_row').length, document.activeElement]).toEqual([1, second]);
+  });
+
   it('keeps the row of a refused unblock and shows the server’s msg', async () => {
     const screen = await openWith(userRows(1));
     screen.server.reply('blackFansUser', { code: 0, msg: '登录已失效，请重新登录' });

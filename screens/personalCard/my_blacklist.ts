@@ -6,7 +6,7 @@ import { callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { toast } from '../common/bridge';
 import { loadingComplete, readSession, start } from '../common/runtime';
-import { iconButton } from '../common/ui/dom';
+import { iconButton, removeKeepingFocus } from '../common/ui/dom';
 import { renderUserRow } from '../common/userRow';
 import { openDataCard } from '../common/windows';
 import { folderPicture } from './windows';
@@ -19,7 +19,8 @@ start(() => {
     const reply = await callAs(session, 'blackFansUser', { black_uid: user.uid }, { fieldOrder: blackFansUserFromBlacklist });
     if (!reply) return;
     toast(reply.msg);
-    if (reply.code === 1) row.remove();
+    // a keyboard's focus goes on to the next row's button
+    if (reply.code === 1) removeKeepingFocus(row, (other) => other.querySelector<HTMLElement>('.unblock_button'));
   };
 
   const renderRow = (user: UserRow): HTMLElement => {

@@ -112,6 +112,17 @@ describe('personalCard/my_chat', () => {
     expect(screen.host.callsTo('popup')).toEqual([]);
   });
 
+  it('from the keyboard: Delete reveals "删除", and a deleted conversation hands the focus to the next one', async () => {
+    const screen = await openList(conversationRows(2));
+    screen.server.reply('deleteMyChatList', { code: 1, msg: '删除成功' });
+    const [first, second] = screen.$$('.conversation_row');
+    first!.focus();
+    await screen.press('Delete');
+    expect(document.activeElement).toBe(screen.control('删除'));
+    await screen.tap(document.activeElement!);
+    expect([screen.$$('.conversation_row').length, document.activeElement]).toEqual([1, second]);
+  });
+
   it('keeps the row when the deletion is refused', async () => {
     const screen = await openList(conversationRows(1));
     screen.server.reply('deleteMyChatList', { code: 0, msg: '聊天关系不存在' });

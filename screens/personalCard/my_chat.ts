@@ -4,6 +4,7 @@ import type { ConversationRow } from '../../contract/social';
 import { callAs } from '../common/api';
 import { startBottomPaging } from '../common/bottomPaging';
 import { loadingComplete, readSession, start } from '../common/runtime';
+import { removeKeepingFocus } from '../common/ui/dom';
 import { renderConversationRow } from './my_chat.view';
 import { openChat } from './windows';
 import './lists.css';
@@ -15,7 +16,8 @@ start(() => {
   const onDelete = async (row: HTMLElement, conversation: ConversationRow): Promise<void> => {
     const reply = await callAs(session, 'deleteMyChatList', { chat_id: conversation.chat_id });
     // the last row may go; the cue is for a first page that was empty
-    if (reply?.code === 1) row.remove();
+    // (a keyboard's focus on its "删除" goes on to the next conversation)
+    if (reply?.code === 1) removeKeepingFocus(row, (other) => other.querySelector<HTMLElement>('.conversation_row'));
   };
 
   const renderRow = (conversation: ConversationRow): HTMLElement =>

@@ -39,6 +39,20 @@ describe('pointsStore/address', () => {
     expect(screen.$$('.address_name').map((n) => n.textContent)).toEqual(['林小雨']);
   });
 
+  it('from the keyboard: a deleted address hands the focus to the next row’s "删除", the last one to the add button', async () => {
+    const screen = await openAddresses((s) => s.reply('getUserAddressList', ADDRESSES).reply('deleteUserAddress', { code: 1, msg: '删除成功' }));
+    const [first, second] = screen.$$('.address_delete');
+    first!.focus();
+    await screen.tap(first!);
+    screen.host.pressPopupConfirm();
+    await screen.settle();
+    expect(document.activeElement).toBe(second);
+    await screen.tap(second!);
+    screen.host.pressPopupConfirm();
+    await screen.settle();
+    expect(document.activeElement).toBe(screen.$('.address_add'));
+  });
+
   it('keeps the row when the delete fails; the last row gone leaves the list empty without the cue', async () => {
     const screen = await openAddresses((s) => s.reply('getUserAddressList', ADDRESSES.slice(0, 1)).failOnce('deleteUserAddress', 'network').reply('deleteUserAddress', { code: 1, msg: '删除成功' }));
     await screen.callback('delete_address', 3);

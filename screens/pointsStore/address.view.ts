@@ -1,6 +1,6 @@
 // Views of pointsStore/address: one row per delivery address with its "删除".
 import type { AddressRow } from '../../contract/store';
-import { button, element, skeletonElement } from '../common/ui/dom';
+import { button, element, removeKeepingFocus, skeletonElement } from '../common/ui/dom';
 
 export interface Skeleton {
   list: HTMLElement;
@@ -30,9 +30,12 @@ export function renderAddressRow(address: AddressRow, onDelete: (address: Addres
   return row;
 }
 
-/** Takes one address's row off the list (the empty cue waits for the next load). */
+/**
+ * Takes one address's row off the list (the empty cue waits for the next load); a focus on its
+ * "删除" goes on to the next row's, else the one before's, else the add button.
+ */
 export function removeAddressRow(skeleton: Skeleton, id: number): void {
   for (const row of Array.from(skeleton.list.querySelectorAll<HTMLElement>('.address_row'))) {
-    if (row.dataset.id === String(id)) row.remove();
+    if (row.dataset.id === String(id)) removeKeepingFocus(row, (other) => other.querySelector<HTMLElement>('.address_delete'), skeleton.add);
   }
 }

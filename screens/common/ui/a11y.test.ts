@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attachMenu, closeWait, createSwipeRow, openConfirmDialog, openInputDialog, openNoticeDialog, openSheet, opensMenuFromKeyboard, showWait } from '.';
 import { avatarButton, makePressable } from './dom';
+import { holdFocus } from './modal';
 
 // what the kit does for a keyboard and a screen reader beside the touch behaviour
 const press = (key: string, on: Element = document.activeElement ?? document.body, init: KeyboardEventInit = {}) =>
@@ -64,6 +65,29 @@ describe('every modal of the kit holds the focus while it shows', () => {
     expect(document.activeElement).toBe(firstButton);
     press('Escape');
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('a menu that closes as its confirmation confirms: the page stays inert until the dialog goes, then the focus is on the menu’s opener', async () => {
+    const { opener, content } = pageWithOpener();
+    const menu = document.createElement('div');
+    const entry = document.createElement('button');
+    entry.textContent = '删除';
+    menu.append(entry);
+    document.body.append(menu);
+    const releaseMenu = holdFocus(menu);
+    let inertMeanwhile: boolean[] = [];
+    openConfirmDialog({
+      text: '确定删除吗？',
+      onConfirm: () => {
+        releaseMenu();
+        menu.hidden = true;
+        inertMeanwhile = [content.hasAttribute('inert'), Boolean(document.querySelector('.ui_dialog')?.contains(document.activeElement))];
+      },
+    });
+    (document.querySelector('.ui_dialog_confirm') as HTMLElement).click();
+    await Promise.resolve();
+    expect(inertMeanwhile).toEqual([true, true]);
+    expect([content.hasAttribute('inert'), menu.hasAttribute('inert'), document.activeElement]).toEqual([false, false, opener]);
   });
 
   it('the chosen button of a sheet is the current one', () => {

@@ -73,6 +73,15 @@ export function holdFocus(root: HTMLElement, options: HoldOptions = {}): () => v
     const index = holds.indexOf(hold);
     if (index >= 0) holds.splice(index, 1);
     if (holds.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+    const above = index >= 0 ? holds.slice(index) : [];
+    if (above.length > 0) {
+      // released under a modal opened over it (a menu that closes as its confirmation confirms):
+      // the one above keeps the page inert and the focus, and returns, when it closes, where this
+      // one would have instead of to a control inside this one
+      above[0].madeInert.push(...hold.madeInert);
+      for (const other of above) if (other.returnTo && root.contains(other.returnTo)) other.returnTo = hold.returnTo;
+      return;
+    }
     for (const node of hold.madeInert) node.removeAttribute('inert');
     // a control that went away with a re-render leaves focus where it is
     if (hold.returnTo?.isConnected) hold.returnTo.focus();

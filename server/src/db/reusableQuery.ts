@@ -4,7 +4,7 @@
 // (they are placeholders when it runs), so the SQL text is the same for every call and outside
 // input only ever travels as a bound parameter.
 import type { CompiledQuery, Kysely } from 'kysely';
-import { dialectOf, type Dialect } from './connect';
+import { dialectOf } from './connect';
 import type { Database } from './schema';
 
 /** The placeholder of a named value, typed as the value. */
@@ -25,7 +25,6 @@ interface Compiled<P, Row> {
 export function reusableQuery<P extends Record<string, unknown>, Row>(
   build: (db: Kysely<Database>, value: ValueOf<P>) => { compile(): CompiledQuery<Row> },
 ): (db: Kysely<Database>, values: P) => Promise<Row[]> {
-  const byDialect = new Map<Dialect, Compiled<P, Row>>();
   const compile = (db: Kysely<Database>): Compiled<P, Row> => {
     const placeholders = new Map<unknown, keyof P>();
     const value = <K extends keyof P>(name: K): P[K] => {
@@ -38,16 +37,18 @@ export function reusableQuery<P extends Record<string, unknown>, Row>(
     if (slots.filter((s) => 'name' in s).length !== placeholders.size) throw new Error('reusableQuery: a value is used in a way that is not a bound parameter');
     return { query, slots };
   };
+  let sqlite: Compiled<P, Row> | undefined;
+  let postgres: Compiled<P, Row> | undefined;
   return async (db, values) => {
-    const dialect = dialectOf(db);
-    let compiled = byDialect.get(dialect);
-    if (!compiled) {
-      compiled = compile(db);
-      byDialect.set(dialect, compiled);
+    let compiled: Compiled<P, Row>;
+    if (dialectOf(db) === 'sqlite') compiled = sqlite ??= compile(db);
+    else compiled = postgres ??= compile(db);
+    const { query, slots } = compiled;
+    const parameters: unknown[] = new Array(slots.length);
+    for (let i = 0; i < slots.length; i += 1) {
+      const slot = slots[i]!;
+      parameters[i] = 'name' in slot ? values[slot.name] : slot.value;
     }
-    const parameters = compiled.slots.map((s) => ('name' in s ? values[s.name] : s.value));
-    const result = await db.executeQuery<Row>({ ...compiled.query, parameters });
-    return result.rows;
+    return (await db.executeQuery<Row>({ query: query.query, queryId: query.queryId, sql: query.sql, parameters })).rows;
   };
 }
-

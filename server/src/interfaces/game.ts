@@ -35,6 +35,13 @@ async function questionOf(db: Transaction<Database>, day: string): Promise<numbe
   return keepQuestion(db, day, chosen);
 }
 
+/** The day's game as its screen opens: the question, and whether the user has answered it. */
+async function generatedGame(db: Transaction<Database>, uid: number, day: string, musicId: number) {
+  const answer = await findAnswer(db, uid, day);
+  if (!answer) return succeed('', { music_id: musicId, date: day, state: 0 as const });
+  return { code: 0 as const, msg: '今日已挑战', music_id: musicId, date: day, state: answer.correct ? 1 : 0 };
+}
+
 function shuffled<T>(items: readonly T[], random: () => number): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
@@ -48,12 +55,15 @@ export const gameHandlers = handlerTable(
   handle('gameRecommendGuessSongGenerate', {
     access: 'user',
     fields: {},
+    // the first call of a day keeps its question; every later one only reads, without the write lock
+    async readFirst({ user, db, now }) {
+      const day = dayOf(now);
+      const musicId = await findQuestion(db, day);
+      return musicId === undefined ? undefined : generatedGame(db, user.id, day, musicId);
+    },
     async run({ user, db, now }) {
       const day = dayOf(now);
-      const musicId = await questionOf(db, day);
-      const answer = await findAnswer(db, user.id, day);
-      if (!answer) return succeed('', { music_id: musicId, date: day, state: 0 });
-      return { code: 0, msg: '今日已挑战', music_id: musicId, date: day, state: answer.correct ? 1 : 0 };
+      return generatedGame(db, user.id, day, await questionOf(db, day));
     },
   }),
 

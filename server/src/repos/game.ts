@@ -1,6 +1,7 @@
 // The guess-the-song game: the question of each day (kept once chosen, so that it stays the
 // same for everyone even when the song library changes later that day) and the answers.
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -11,9 +12,14 @@ export async function listSongIds(db: Db): Promise<number[]> {
   return rows.map((row) => row.id);
 }
 
+// the game's first screen asks both on every visit: compiled once
+const questionQuery = reusableQuery((db, value: ValueOf<{ day: string }>) => db.selectFrom('game_questions').select('music_id').where('day', '=', value('day')));
+const answerQuery = reusableQuery((db, value: ValueOf<{ uid: number; day: string }>) =>
+  db.selectFrom('game_answers').select(['music_id', 'correct']).where('uid', '=', value('uid')).where('day', '=', value('day')),
+);
+
 export async function findQuestion(db: Db, day: string): Promise<number | undefined> {
-  const row = await db.selectFrom('game_questions').select('music_id').where('day', '=', day).executeTakeFirst();
-  return row?.music_id;
+  return (await questionQuery(db, { day }))[0]?.music_id;
 }
 
 /** Keeps the day's song unless a concurrent call kept one first; answers the day's song. */
@@ -32,7 +38,7 @@ export async function listSongNames(db: Db) {
 }
 
 export async function findAnswer(db: Db, uid: number, day: string) {
-  return db.selectFrom('game_answers').select(['music_id', 'correct']).where('uid', '=', uid).where('day', '=', day).executeTakeFirst();
+  return (await answerQuery(db, { uid, day }))[0];
 }
 
 /** Records the user's answer of the day; false when one was recorded already (the unique constraint decides). */

@@ -86,8 +86,7 @@ export interface UserListRecord {
   head_portrait: string;
   sex: number;
   birthday: string;
-  province: string;
-  city: string;
+  /** the district, which the rows show as the region */
   area: string;
   fans: number;
   posts: number;
@@ -108,8 +107,6 @@ export function userRowQuery(db: Db, owner: number | null) {
     'u.head_portrait',
     'u.sex',
     'u.birthday',
-    'u.province',
-    'u.city',
     'u.area',
     eb.selectFrom('follows as ff').select(eb.fn.countAll<number>().as('n')).whereRef('ff.focus_uid', '=', 'u.id').as('fans'),
     eb
@@ -135,8 +132,6 @@ export function userListRecordsOf(rows: Record<string, unknown>[]): UserListReco
     head_portrait: r.head_portrait as string,
     sex: r.sex as number,
     birthday: r.birthday as string,
-    province: r.province as string,
-    city: r.city as string,
     area: r.area as string,
     fans: Number(r.fans),
     posts: Number(r.posts),

@@ -1,13 +1,14 @@
 // User search: the users whose lowered name contains a text (as `lower(username) like '%text%'`
 // finds them, % _ and \ taken as letters), those whose name starts with it first, each part by
 // id, at most `limit`. Reading every name for it would grow with the users, so:
-// - the names that start with the text are a range of the index on the lowered name. When that
-//   range is long, the first of them by id are usually near the start of a walk by id; the two
-//   are tried in turns, the walk's stretch growing each turn, so whichever is short ends it;
-// - names that only contain the text are looked for only when those leave room, through the
-//   trigram index (SQLite: the FTS5 table users_name_trigrams, after a short walk by id, which
-//   finds a common text sooner; PostgreSQL: pg_trgm, which its planner uses when the database has
-//   it), every candidate checked against the same `like`. Texts shorter than a trigram walk by id.
+// - names that start with the text: when many do, a walk by id finds the first of them soon;
+//   when few do, they are a short range of the index on the lowered name. The walk goes first
+//   (it finds names that contain the text on the way), the range's length is looked at after
+//   each stretch, and the stretch grows each turn, so whichever is short ends it;
+// - names that only contain the text are looked for only when those leave room, past the walked
+//   stretch, through the trigram index (SQLite: the FTS5 table users_name_trigrams; PostgreSQL:
+//   pg_trgm, which its planner uses when the database has it), each candidate checked against
+//   the same `like`. Texts shorter than a trigram walk on by id.
 import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { dialectOf, escapeLike } from '../db/connect';
 import { MAX_ROW_ID } from '../db/kit';
@@ -45,8 +46,6 @@ export async function findUserIdsByName(db: Db, text: string, limit: number, fir
   const patterns: Patterns = { starts: `${escaped}%`, contains: `%${escaped}%` };
   const range = prefixRange(lowered);
   let starting: number[] = [];
-  /** true once `starting` holds every name that starts with the text (up to the limit) */
-  let startingKnown = false;
   const inside: number[] = [];
   let walkedTo = 0;
   let lastId: number | undefined;
@@ -56,38 +55,31 @@ export async function findUserIdsByName(db: Db, text: string, limit: number, fir
     // at most `limit` matches: a stretch of many ends early, at its last row
     const rows = await walkQuery(db, { after: walkedTo, to, cap: limit, ...patterns });
     for (const row of rows) {
-      if (Number(row.starts)) {
-        if (!startingKnown) starting.push(row.id);
-      } else if (inside.length < limit) inside.push(row.id);
+      if (Number(row.starts)) starting.push(row.id);
+      else if (inside.length < limit) inside.push(row.id);
     }
     walkedTo = rows.length === limit ? rows[rows.length - 1]!.id : to;
   };
 
-  // names that start with the text, by id
-  for (let stretch = firstStretch; !startingKnown; stretch *= STRETCH_GROWTH) {
+  // names that start with the text, by id: a walk first, which also finds names that contain it
+  for (let stretch = firstStretch; ; stretch *= STRETCH_GROWTH) {
+    await walk(stretch);
+    if (starting.length >= limit) return starting.slice(0, limit);
+    if (await walkedAll()) return [...starting, ...inside].slice(0, limit);
     if (range && (await rangeLongerQuery(db, { ...range, stretch })).length === 0) {
+      // few start with it: all of them, from the range
       starting = (await startingQuery(db, { ...range, limit })).map((r) => r.id);
-      startingKnown = true;
-    } else {
-      await walk(stretch);
-      if (starting.length >= limit) return starting.slice(0, limit);
-      if (await walkedAll()) return [...starting, ...inside].slice(0, limit);
+      break;
     }
   }
 
-  // names that only contain it, by id, as far as room is left
+  // names that only contain it, by id, past the walked stretch, as far as room is left
   const room = limit - starting.length;
   if (inside.length >= room) return [...starting, ...inside.slice(0, room)];
-  const rest = () => ({ after: walkedTo, limit: room - inside.length, ...patterns });
+  const rest = { after: walkedTo, limit: room - inside.length, ...patterns };
   // PostgreSQL's planner picks the trigram index or the walk itself
   const trigrams = dialectOf(db) === 'sqlite' ? trigramQuery(lowered) : null;
-  if (!trigrams) return [...starting, ...inside, ...(await insideQuery(db, rest())).map((r) => r.id)];
-  // the trigram table costs more than a short walk that finds a common text
-  if (walkedTo === 0) {
-    await walk(firstStretch);
-    if (inside.length >= room || (await walkedAll())) return [...starting, ...inside.slice(0, room)];
-  }
-  const more = await insideByTrigramsQuery(db, { ...rest(), trigrams });
+  const more = trigrams ? await insideByTrigramsQuery(db, { ...rest, trigrams }) : await insideQuery(db, rest);
   return [...starting, ...inside, ...more.map((r) => r.id)];
 }
 

@@ -1,6 +1,7 @@
 // Song lists: a user's own lists, the public grid, the data card's lists, and collecting a
 // list (a copy with its songs). Writes to a list's entries take the list's row lock first.
 import { sql, type Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { SongListRecord } from '../db/tables/songLists';
 
@@ -70,10 +71,14 @@ export async function findPublicSongLists(db: Db, limit: number, uid?: number): 
 }
 
 /** A live list, with the cover its summary shows. */
+// a public list's page reads both: compiled once
+const liveListQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('song_lists').selectAll().where('id', '=', value('id')).where('deleted', '=', 0));
+const summaryQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => summaries(db).where('l.id', '=', value('id')));
+
 export async function findLiveSongList(db: Db, id: number): Promise<(SongListRecord & { shown_cover: string }) | undefined> {
-  const list = await db.selectFrom('song_lists').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
+  const [list] = await liveListQuery(db, { id });
   if (!list) return undefined;
-  const [summary] = await summaries(db).where('l.id', '=', id).execute();
+  const [summary] = await summaryQuery(db, { id });
   return { ...list, shown_cover: summary?.cover ?? '' };
 }
 

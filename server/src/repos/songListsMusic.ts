@@ -1,6 +1,7 @@
 // The songs of a list: entries in an order, each naming one song once. Callers hold the list's
 // row lock (lockLiveSongList) around every write, so positions never collide.
 import type { Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { SongRow } from '../db/tables/accounts';
 import type { SongListEntryRecord } from '../db/tables/songLists';
@@ -13,16 +14,20 @@ export const MAX_SONGS_PER_LIST = 1000;
 export type ListSongRow = SongRow & { list_music_id: number };
 
 /** The list's songs in list order. */
-export async function findListSongs(db: Db, listId: number): Promise<ListSongRow[]> {
-  return db
+// every public list's page reads its songs: compiled once
+const listSongsQuery = reusableQuery((db, value: ValueOf<{ listId: number }>) =>
+  db
     .selectFrom('song_list_music as e')
     .innerJoin('songs as s', 's.id', 'e.music_id')
     .selectAll('s')
     .select('e.id as list_music_id')
-    .where('e.list_id', '=', listId)
+    .where('e.list_id', '=', value('listId'))
     .orderBy('e.position')
-    .orderBy('e.id')
-    .execute();
+    .orderBy('e.id'),
+);
+
+export function findListSongs(db: Db, listId: number): Promise<ListSongRow[]> {
+  return listSongsQuery(db, { listId });
 }
 
 export async function findEntry(db: Db, entryId: number): Promise<SongListEntryRecord | undefined> {

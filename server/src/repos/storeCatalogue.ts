@@ -21,14 +21,21 @@ export type GiftQuery = { kind: 'all' } | { kind: 'category'; id: number } | { k
 export type GiftSummaryRecord = Pick<GiftRow, 'id' | 'gift_cover' | 'gift_name' | 'gift_points'>;
 
 /** The catalogue: gifts on show, in catalogue order; a search matches names, ignoring case. */
+const giftsOnShow = (db: Db) => db.selectFrom('store_gifts').select(['id', 'gift_cover', 'gift_name', 'gift_points']).where('show', '=', 1);
+
+// the store's first screen asks for these on every visit: compiled once
+const allGifts = reusableQuery((db) => giftsOnShow(db).orderBy('position').orderBy('id'));
+const giftsOfCategory = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+  giftsOnShow(db).where('category_id', '=', value('id')).orderBy('position').orderBy('id'),
+);
+const giftsNamedLike = reusableQuery((db, value: ValueOf<{ pattern: string }>) =>
+  giftsOnShow(db).where(sql<boolean>`lower(gift_name) like ${value('pattern')} escape '\\'`).orderBy('position').orderBy('id'),
+);
+
 export function listGifts(db: Db, query: GiftQuery): Promise<GiftSummaryRecord[]> {
-  let q = db.selectFrom('store_gifts').select(['id', 'gift_cover', 'gift_name', 'gift_points']).where('show', '=', 1);
-  if (query.kind === 'category') q = q.where('category_id', '=', query.id);
-  if (query.kind === 'search' && query.text !== '') {
-    const pattern = `%${escapeLike(query.text.toLowerCase())}%`;
-    q = q.where(sql<boolean>`lower(gift_name) like ${pattern} escape '\\'`);
-  }
-  return q.orderBy('position').orderBy('id').execute();
+  if (query.kind === 'category') return giftsOfCategory(db, { id: query.id });
+  if (query.kind === 'search' && query.text !== '') return giftsNamedLike(db, { pattern: `%${escapeLike(query.text.toLowerCase())}%` });
+  return allGifts(db, {});
 }
 
 // a gift's detail and its exchange read it: compiled once
