@@ -86,13 +86,15 @@ export function cpuSecondsEach(pids: number[]): number[] {
 }
 
 /**
- * Seconds the process's main thread was ready to run but waited for a core (Linux's schedstat),
- * NaN where it is not known: high, the machine's other work kept it from the CPU.
+ * Seconds the process's main thread has run and has been ready to run but waited for a core
+ * (Linux's schedstat), NaN where that is not known. Waiting much: the machine's other work kept
+ * it from the CPU; neither running nor waiting: it had nothing to do (no calls, or a lock).
  */
-export function waitedForCpu(pid: number | 'self'): number {
+export function mainThreadTimes(pid: number | 'self'): { ran: number; waited: number } {
   try {
-    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+    const [ran, waited] = readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ').map((ns) => Number(ns) / 1e9);
+    return { ran: ran!, waited: waited! };
   } catch {
-    return Number.NaN;
+    return { ran: Number.NaN, waited: Number.NaN };
   }
 }

@@ -4,7 +4,7 @@
 // it ends by printing its result, with the CPU time it spent, as one JSON line.
 import { createInterface } from 'node:readline';
 import autocannon, { type Options } from 'autocannon';
-import { waitedForCpu } from './cores';
+import { mainThreadTimes } from './cores';
 
 export interface LoadProcessResult {
   /** requests answered, and the seconds they were answered in */
@@ -23,7 +23,7 @@ const lines = createInterface({ input: process.stdin });
 lines.once('line', () => {
   lines.close();
   const cpuBefore = process.cpuUsage();
-  const waitedBefore = waitedForCpu('self');
+  const waitedBefore = mainThreadTimes('self').waited;
   autocannon(options).then(
     (result) => {
       const out: LoadProcessResult = {
@@ -33,7 +33,7 @@ lines.once('line', () => {
         p50: result.latency.p50,
         p99: result.latency.p99,
         cpuSeconds: (({ user, system }) => (user + system) / 1e6)(process.cpuUsage(cpuBefore)),
-        waitedSeconds: waitedForCpu('self') - waitedBefore,
+        waitedSeconds: mainThreadTimes('self').waited - waitedBefore,
       };
       process.stdout.write(`${JSON.stringify(out)}\n`, () => process.exit(0));
     },

@@ -14,7 +14,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Options } from 'autocannon';
 import { encodeForm } from '../server/src/testing/wire';
-import { allowedCpus, cpuSecondsEach, waitedForCpu, formatCpuList, planCores, type CorePlan } from './cores';
+import { allowedCpus, cpuSecondsEach, formatCpuList, mainThreadTimes, planCores, type CorePlan } from './cores';
 import { atLeast, atMost, type Figure } from './dashboard';
 import { benchPostgresUrl, POSTGRES, SQLITE_FULL, withBenchStore, type BenchEngine, type BenchStore } from './engines';
 import type { BenchRequest } from './kit';
@@ -89,6 +89,8 @@ interface SummedLoad {
   /** the share of the time the workers' and the load's main threads waited for a core (their mean) */
   serverWaiting: number;
   loadWaiting: number;
+  /** the share of the time the workers' main threads neither ran nor waited for a core: nothing to do (their mean) */
+  serverIdle: number;
 }
 
 /** One load process per share of the connections, started together; their req/s summed. */
@@ -120,7 +122,7 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
   await Promise.all(children.map((c) => c.ready));
   if (children.some((c) => c.child.exitCode !== null)) await Promise.all(children.map((c) => c.result));
   const cpuBefore = cpuSecondsEach(server.pids);
-  const waitedBefore = server.pids.map(waitedForCpu);
+  const timesBefore = server.pids.map(mainThreadTimes);
   const began = performance.now();
   for (const { child } of children) child.stdin!.end('go\n');
   const results = await Promise.all(children.map((c) => c.result));
@@ -128,7 +130,11 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
   const spent = cpuSecondsEach(server.pids).map((seconds, i) => seconds - cpuBefore[i]!);
   const serverCpu = spent.reduce((total, seconds) => total + seconds, 0);
   const workerBusy = spent.slice(1).map((seconds) => seconds / wall);
-  const workersWaited = server.pids.slice(1).map((pid, i) => waitedForCpu(pid) - waitedBefore[i + 1]!);
+  const workerTimes = server.pids.slice(1).map((pid, i) => {
+    const { ran, waited } = mainThreadTimes(pid);
+    return { ran: ran - timesBefore[i + 1]!.ran, waited: waited - timesBefore[i + 1]!.waited };
+  });
+  const meanShare = (of: (t: { ran: number; waited: number }) => number) => workerTimes.reduce((total, t) => total + of(t), 0) / workerTimes.length / wall;
   const sum = (of: (r: LoadProcessResult) => number) => results.reduce((total, r) => total + of(r), 0);
   return {
     rps: sum((r) => r.requests / r.seconds),
@@ -137,7 +143,8 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
     loadCores: sum((r) => r.cpuSeconds) / wall,
     cpuPerRequest: (serverCpu * 1000) / sum((r) => r.requests),
     workerBusy: [Math.min(...workerBusy), Math.max(...workerBusy)],
-    serverWaiting: workersWaited.reduce((total, s) => total + s, 0) / workersWaited.length / wall,
+    serverWaiting: meanShare((t) => t.waited),
+    serverIdle: Math.max(0, 1 - meanShare((t) => t.ran + t.waited)),
     loadWaiting: sum((r) => r.waitedSeconds) / results.length / wall,
   };
 }
@@ -186,6 +193,7 @@ interface WorkersRow {
   workerBusy: [number, number];
   serverWaiting: number;
   loadWaiting: number;
+  serverIdle: number;
   /** the machine's load average over the last minute, after the row */
   machineLoad: number;
 }
@@ -223,6 +231,7 @@ async function benchEngine(engine: BenchEngine, seconds: number, plan: CorePlan,
             cpuPerRequest: kept.cpuPerRequest,
             workerBusy: kept.workerBusy,
             serverWaiting: kept.serverWaiting,
+            serverIdle: kept.serverIdle,
             loadWaiting: kept.loadWaiting,
             machineLoad: loadavg()[0]!,
           });
@@ -243,7 +252,7 @@ function atOneWorker(rows: WorkersRow[], r: WorkersRow): WorkersRow {
 }
 
 function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
-  const header = ['engine', 'case', 'workers', 'server cores', 'load cores', 'req/s', '× 1 worker', 'goal', 'server busy', 'each worker', 'waited', 'load busy', 'waited', 'CPU/req × 1', 'machine load', 'failed'];
+  const header = ['engine', 'case', 'workers', 'server cores', 'load cores', 'req/s', '× 1 worker', 'goal', 'server busy', 'each worker', 'waited', 'idle', 'load busy', 'waited', 'CPU/req × 1', 'machine load', 'failed'];
   const lines = rows.map((r) => {
     const one = atOneWorker(rows, r);
     return [
@@ -258,6 +267,7 @@ function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
       Number.isNaN(r.serverCpu) ? '' : r.serverCpu.toFixed(1),
       Number.isNaN(r.serverCpu) ? '' : r.workerBusy.map((busy) => busy.toFixed(2)).join('-'),
       percent(r.serverWaiting),
+      percent(r.serverIdle),
       r.loadCpu.toFixed(1),
       percent(r.loadWaiting),
       Number.isNaN(r.cpuPerRequest) ? '' : `${(r.cpuPerRequest / one.cpuPerRequest).toFixed(2)}×`,
@@ -273,7 +283,7 @@ function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
     `\n${CONNECTIONS_PER_WORKER} connections per worker from ${plan.loadProcesses} autocannon process(es), started together and summed, after a ${WARM_UP_SECONDS} s warm-up; ` +
       (plan.pinned ? "server and load pinned to the cores shown with taskset (PostgreSQL's own processes run where the system puts them). " : 'no taskset here: server and load share the cores. ') +
       '"busy": cores\' worth of CPU the server\'s processes (the first and its workers) and the load processes used, "each worker" the least and the most busy worker; ' +
-      '"waited": the share of the time a worker\'s or a load process\'s main thread was ready but waited for a core (others\' work on the same cores); ' +
+      '"waited": the share of the time a worker\'s or a load process\'s main thread was ready but waited for a core (others\' work on the same cores), "idle" the share a worker\'s main thread neither ran nor waited: it had no call to answer (the load or the round-robin short of it) or waited on the database; ' +
       '"CPU/req × 1": the server\'s CPU time per request against 1 worker (near 1: the processes do not hold each other up, and what is missing of N× is CPU they did not get); ' +
       `"machine load": the ${availableParallelism()} cores' load average after the row (others' runs included).` +
       (plan.skipped.length ? ` Not run: ${plan.skipped.join(', ')} workers (beyond ${plan.pinned ? "the server's share of " : ''}the cores).` : ''),

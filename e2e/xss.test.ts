@@ -352,18 +352,21 @@ function expectClean(screen: ScreenName, query: string, shown: string, options: 
   });
 }
 
-/** Scrolls a bottom-paged list until a scroll brings no more rows. */
-async function readToEnd(page: Page, rows: string): Promise<void> {
-  for (let before = -1, now = await page.locator(rows).count(); now !== before; before = now, now = await page.locator(rows).count()) {
+/** The bottom paging's line once a page came back empty. */
+const END_LINE = '已经到底了';
+
+/** Scrolls a bottom-paged list to its end: until its loading line says so. */
+async function readToEnd(page: Page): Promise<void> {
+  const line = page.locator('#loading_line');
+  for (let scrolls = 0; scrolls < 100 && (await line.textContent()) !== END_LINE; scrolls++) {
     await page.evaluate(() => {
       window.scrollTo(0, document.documentElement.scrollHeight);
       window.dispatchEvent(new Event('scroll'));
     });
     await page.waitForLoadState('networkidle');
   }
+  expect(await line.textContent()).toBe(END_LINE);
 }
-
-const toEnd = (rows: string) => (page: Page) => readToEnd(page, rows);
 
 /** The user fields the host hands a screen for `user`, as the server serves them. */
 async function hostFieldsOf(user: Session): Promise<Record<string, string>> {
@@ -398,10 +401,10 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
 
     it('run nothing in the activity lists: own topics, collections, comments and notifications', async () => {
       await Promise.all([
-        expectClean('personalCard/my_post', '', '.topic_row', { viewer: admin, act: toEnd('.topic_row') }),
-        expectClean('personalCard/my_collect_post', '', '.topic_row', { act: toEnd('.topic_row') }),
-        expectClean('personalCard/my_comment', '', '.comment_row', { viewer: admin, act: toEnd('.comment_row') }),
-        expectClean('personalCard/my_notification', '', '.notification_row', { viewer: admin, act: toEnd('.notification_row') }),
+        expectClean('personalCard/my_post', '', '.topic_row', { viewer: admin, act: readToEnd }),
+        expectClean('personalCard/my_collect_post', '', '.topic_row', { act: readToEnd }),
+        expectClean('personalCard/my_comment', '', '.comment_row', { viewer: admin, act: readToEnd }),
+        expectClean('personalCard/my_notification', '', '.notification_row', { viewer: admin, act: readToEnd }),
       ]);
     });
   });
@@ -433,7 +436,7 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
       await Promise.all([
         expectClean('personalCard/chat', `?to_uid=${admin.uid}&to_uid_head_portrait=x`, '.chat_text'),
         expectClean('personalCard/chat', `?to_uid=${hostile[0]!.uid}&to_uid_head_portrait=x`, '.chat_text'),
-        expectClean('personalCard/my_chat', '', '.conversation_row', { act: toEnd('.conversation_row') }),
+        expectClean('personalCard/my_chat', '', '.conversation_row', { act: readToEnd }),
       ]);
     });
   });
@@ -441,9 +444,9 @@ describe.concurrent(`${payloads.length} stored payloads (of ${corpus.length}) sh
   describe('users’ names, regions, signatures and password tips', () => {
     it('run nothing in the follows, fans, blacklist and search rows', async () => {
       await Promise.all([
-        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=focus`, '.user_row', { act: toEnd('.user_row') }),
-        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=fans`, '.user_row', { act: toEnd('.user_row') }),
-        expectClean('personalCard/my_blacklist', '', '.user_row', { viewer: moderator, act: toEnd('.user_row') }),
+        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=focus`, '.user_row', { act: readToEnd }),
+        expectClean('personalCard/my_focus', `?uid=${reader.uid}&type=fans`, '.user_row', { act: readToEnd }),
+        expectClean('personalCard/my_blacklist', '', '.user_row', { viewer: moderator, act: readToEnd }),
         expectClean('personalCard/search_user', '', '#search_text', {
           act: async (page) => {
             await page.locator('#search_text').fill('恶意');

@@ -1,7 +1,7 @@
 // The page runtime every screen loads (the crop screens excepted): it scales the page
 // as it loads, and is the one import for a screen's controller.
 import './base.css';
-import { installScaling } from './scale';
+import { installScalingAtLoad } from './scale';
 
 export { start, readSession, applyNightMode, type Session, type StartOptions } from './start';
 export { getQueryString } from './query';
@@ -12,4 +12,4 @@ export { onBottomReached, isBottomReached } from './paging';
 export { upload_file, type ExtraFields } from './uploadFile';
 export { loadInThisWindow, reloadScreen } from './navigation';
 
-installScaling();
+installScalingAtLoad();

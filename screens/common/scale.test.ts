@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { automaticAdjustment, installScaling } from './scale';
+import { automaticAdjustment, installScaling, installScalingAtLoad } from './scale';
 
 function deviceOf(ratio: number, clientWidth: number): void {
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: ratio });
@@ -35,6 +35,23 @@ describe('automaticAdjustment', () => {
     vi.advanceTimersByTime(499);
     expect(document.documentElement.style.fontSize).toBe('80px');
     vi.advanceTimersByTime(1);
+    expect(document.documentElement.style.fontSize).toBe('50px');
+  });
+
+  it('as the runtime loads, scales at the end of the loading script, before any timer or reply is handled', async () => {
+    vi.useFakeTimers();
+    document.documentElement.style.fontSize = '';
+    deviceOf(2, 750);
+    installScalingAtLoad();
+    // the screen's start sends its first calls here, before the width is read
+    expect(document.documentElement.style.fontSize).toBe('');
+    await Promise.resolve();
+    expect(document.documentElement.style.fontSize).toBe('100px');
+    deviceOf(2, 600);
+    window.dispatchEvent(new Event('resize'));
+    expect(document.documentElement.style.fontSize).toBe('80px');
+    deviceOf(2, 375);
+    vi.advanceTimersByTime(500);
     expect(document.documentElement.style.fontSize).toBe('50px');
   });
 });

@@ -20,6 +20,19 @@ export function installScaling(): void {
   setTimeout(automaticAdjustment, RESCALE_AFTER_LOAD_MS);
 }
 
+/**
+ * The runtime's scaling as the page loads: as `installScaling`, except that the first scale
+ * runs once the page's script has finished running (a microtask). Reading the client width
+ * lays the page out, the first time a whole layout; at the end of the script, the screen's
+ * first server calls are already on their way while it does. Nothing is painted, and no
+ * event, timer or reply is handled, in between.
+ */
+export function installScalingAtLoad(): void {
+  void Promise.resolve().then(automaticAdjustment);
+  window.addEventListener('resize', automaticAdjustment);
+  setTimeout(automaticAdjustment, RESCALE_AFTER_LOAD_MS);
+}
+
 /** Keeps the scaling of load but no longer scales on resizes (a screen that sizes itself on them). */
 export function stopScalingOnResize(): void {
   window.removeEventListener('resize', automaticAdjustment);

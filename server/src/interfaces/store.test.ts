@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertCategory } from '../repos/storeCatalogue';
 import { createTestApp, type TestApp, type TestSession } from '../testing';
+import { changeOrderState } from './storeOrderStates';
 import { addGift, countRows as countTable, DAY, delivery, pointsOf, stockOf, type StoreTable } from './storeFixtures';
 
 let t: TestApp;
@@ -160,7 +161,7 @@ describe('exchanging a gift', () => {
     expect(await exchange(gift, user1)).toEqual({ code: 0, msg: '该礼品每人限兑2件，您已兑换2件' });
     expect(await exchange(gift, user2)).toMatchObject({ code: 1 });
     const [first] = await t.db.selectFrom('store_orders').select('id').where('uid', '=', Number(user1.uid)).orderBy('id').execute();
-    await t.db.updateTable('store_orders').set({ order_state: 3 }).where('id', '=', first!.id).execute();
+    await changeOrderState(t.db, first!.id, { state: 3, explain: '缺货' }, t.clock.now());
     expect(await exchange(gift, user1)).toMatchObject({ code: 1 });
   });
 

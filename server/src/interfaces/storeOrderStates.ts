@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { OrderState } from '../../../contract/store';
 import type { Database } from '../db/schema';
 import { findGift, returnOneToStock } from '../repos/storeCatalogue';
-import { deleteExchangeRecordOf, lockOrder, ORDER_FAILED, updateOrder } from '../repos/storeOrders';
+import { deleteExchangeRecordOf, lockOrder, ORDER_FAILED, releaseHeldUnit, updateOrder } from '../repos/storeOrders';
 import { creditPoints, insertPointRecord, lockPointsOf } from '../repos/storePoints';
 
 export const ORDER_STATE_NAMES: Readonly<Record<string, OrderState>> = { review: 1, exchanged: 2, failed: 3, shipped: 4 };
@@ -54,6 +54,7 @@ export async function changeOrderState(db: Kysely<Database>, orderId: number, ch
     await insertPointRecord(db, { uid: order.uid, points: order.exchange_points, description: `兑换失败退还：${gift?.gift_name ?? ''}`, created_at: now });
     await returnOneToStock(db, order.gift_id);
     await deleteExchangeRecordOf(db, order.id);
+    await releaseHeldUnit(db, order.uid, order.gift_id);
   }
   await updateOrder(db, order.id, {
     order_state: change.state,

@@ -1,5 +1,5 @@
 // Gift orders and the exchange records that go with them. SQL of these tables stays here.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { OrderState } from '../../../contract/store';
 import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
@@ -11,19 +11,31 @@ export const ORDER_FAILED: OrderState = 3;
 const ORDER_UNDER_REVIEW: OrderState = 1;
 
 // an exchange's statements, compiled once
-const activeOrdersQuery = reusableQuery((db, value: ValueOf<{ uid: number; giftId: number; failed: OrderState }>) =>
+const heldQuery = reusableQuery((db, value: ValueOf<{ uid: number; giftId: number }>) =>
+  db.selectFrom('store_holdings').select('held').where('uid', '=', value('uid')).where('gift_id', '=', value('giftId')),
+);
+
+const holdOneMoreQuery = reusableQuery((db, value: ValueOf<{ uid: number; giftId: number }>) =>
   db
-    .selectFrom('store_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('gift_id', '=', value('giftId'))
-    .where('uid', '=', value('uid'))
-    .where('order_state', '<>', value('failed')),
+    .insertInto('store_holdings')
+    .values({ uid: value('uid'), gift_id: value('giftId'), held: 1 })
+    .onConflict((oc) => oc.columns(['uid', 'gift_id']).doUpdateSet({ held: sql<number>`store_holdings.held + 1` })),
 );
 
 /** Units of a gift the user holds in orders that have not failed (what the purchase limit counts). */
 export async function countActiveOrders(db: Db, uid: number, giftId: number): Promise<number> {
-  const [row] = await activeOrdersQuery(db, { uid, giftId, failed: ORDER_FAILED });
-  return Number(row?.n ?? 0);
+  const [row] = await heldQuery(db, { uid, giftId });
+  return row?.held ?? 0;
+}
+
+/** A failed order's unit is no longer held. */
+export async function releaseHeldUnit(db: Db, uid: number, giftId: number): Promise<void> {
+  await db
+    .updateTable('store_holdings')
+    .set({ held: sql<number>`held - 1` })
+    .where('uid', '=', uid)
+    .where('gift_id', '=', giftId)
+    .execute();
 }
 
 export interface NewOrder {
@@ -71,10 +83,11 @@ const insertExchangeRecordQuery = reusableQuery((db, value: ValueOf<{ order: num
     .values({ order_id: value('order'), gift_id: value('gift'), uid: value('uid'), exchange_points: value('points'), created_at: value('at') }),
 );
 
-/** Records an order under review and its exchange record; answers the order's id. */
+/** Records an order under review, its exchange record and the unit it holds; answers the order's id. */
 export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
   const [row] = await insertOrderQuery(db, { ...order, state: ORDER_UNDER_REVIEW });
   await insertExchangeRecordQuery(db, { order: row!.id, gift: order.gift_id, uid: order.uid, points: order.exchange_points, at: order.created_at });
+  await holdOneMoreQuery(db, { uid: order.uid, giftId: order.gift_id });
   return row!.id;
 }
 

@@ -247,13 +247,14 @@ function succeeded(body: string): boolean {
 
 /**
  * Sends `runs` generated requests and judges each answer: HTTP 200 JSON, never the internal error,
- * and a refusal writes nothing. Answers the interfaces tried and how many requests succeeded.
+ * and a refusal writes nothing. Answers the interfaces tried, those that succeeded, and how many requests did.
  */
-async function fuzz(requests: fc.Arbitrary<FuzzRequest>, runs: number): Promise<{ tried: Set<string>; succeededCount: number }> {
+async function fuzz(requests: fc.Arbitrary<FuzzRequest>, runs: number): Promise<{ tried: Set<string>; succeededIn: Set<string>; succeededCount: number }> {
   // the digest of every table and the write mark when it was taken: taken again only when
   // something may have been written since (on SQLite also when written and rolled back)
   let before: { digest: Record<string, string>; mark: string } | null = null;
   const tried = new Set<string>();
+  const succeededIn = new Set<string>();
   let succeededCount = 0;
   await fc.assert(
     fc.asyncProperty(requests, async (r) => {
@@ -267,7 +268,10 @@ async function fuzz(requests: fc.Arbitrary<FuzzRequest>, runs: number): Promise<
       const what = `${r.def.name} (${r.encoding}, ${r.session})`;
       const fault = faultOf(r.def.name, status, body);
       if (fault) throw new Error(`${what}: ${fault}`);
-      if (succeeded(body)) succeededCount++;
+      if (succeeded(body)) {
+        succeededCount++;
+        succeededIn.add(r.def.name);
+      }
       if (!isRefusal(r.def.name, body)) return;
       const now = await writeMark(t);
       if (now === mark) return;
@@ -278,7 +282,7 @@ async function fuzz(requests: fc.Arbitrary<FuzzRequest>, runs: number): Promise<
     }),
     { numRuns: runs, seed: process.env.MIRVAK_FUZZ_SEED ? Number(process.env.MIRVAK_FUZZ_SEED) : undefined, endOnFailure: true },
   );
-  return { tried, succeededCount };
+  return { tried, succeededIn, succeededCount };
 }
 
 describe('generated malformed requests to every interface', () => {
@@ -296,9 +300,12 @@ describe('generated malformed requests to every interface', () => {
   it(
     `with live sessions, rows that exist and texts at the rules' edges, reach the handlers' work and keep it whole (${DEEP_RUNS} requests)`,
     async () => {
-      const { succeededCount } = await fuzz(deepRequest, DEEP_RUNS);
-      // most requests get past the field rules: a third or more do the call's work
+      const { tried, succeededIn, succeededCount } = await fuzz(deepRequest, DEEP_RUNS);
+      // most requests get past the field rules: a third or more do the call's work; in a run that
+      // tries each interface a few times, most interfaces do it at least once (their plausible
+      // values are the ones a screen sends)
       expect(succeededCount / DEEP_RUNS).toBeGreaterThan(1 / 3);
+      if (DEEP_RUNS >= 500) expect(succeededIn.size / tried.size).toBeGreaterThan(2 / 3);
       expect(await integrityFaults(t.db, t.app.services.dialect)).toEqual([]);
     },
     bySoak(120_000, 900_000),

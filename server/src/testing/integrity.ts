@@ -20,6 +20,14 @@ const KEPT_COUNTS: ReadonlyArray<readonly [string, ReturnType<typeof sql<{ id: n
   ['topics.floor_count', sql`select id from topics where floor_count < (select coalesce(max(floor), 0) from comments where comments.topic_id = topics.id)`],
   ['comments.thumbs_up', sql`select id from comments where thumbs_up <> (select count(*) from comment_thumbs_ups where comment_thumbs_ups.comment_id = comments.id)`],
   [
+    'store_holdings.held',
+    sql`select h.uid as id from store_holdings h where h.held <> (select count(*) from store_orders o where o.uid = h.uid and o.gift_id = h.gift_id and o.order_state <> 3)`,
+  ],
+  [
+    'store_holdings.held',
+    sql`select o.uid as id from store_orders o where o.order_state <> 3 and not exists (select 1 from store_holdings h where h.uid = o.uid and h.gift_id = o.gift_id)`,
+  ],
+  [
     'chat_conversations.last_seq',
     sql`select id from chat_conversations where last_seq <> (select coalesce(max(seq), 0) from chat_messages where chat_messages.conversation_id = chat_conversations.id)`,
   ],

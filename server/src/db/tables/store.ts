@@ -75,6 +75,13 @@ export interface StoreExchangeRecordsTable {
   created_at: number;
 }
 
+/** Units of a gift a user holds in orders that have not failed: what the purchase limit counts. */
+export interface StoreHoldingsTable {
+  uid: number;
+  gift_id: number;
+  held: number;
+}
+
 /** Every change of a user's points, with what it was for. */
 export interface PointRecordsTable {
   id: Generated<number>;
@@ -108,6 +115,7 @@ declare module '../schema' {
     store_addresses: StoreAddressesTable;
     store_orders: StoreOrdersTable;
     store_exchange_records: StoreExchangeRecordsTable;
+    store_holdings: StoreHoldingsTable;
     point_records: PointRecordsTable;
     sign_ins: SignInsTable;
   }
