@@ -133,6 +133,33 @@ describe('the forum and the chat from the keyboard alone, in the emulator', () =
     await opened.close();
   });
 
+  it('deletes a song from its menu through the host’s popup, and the focus lands on the next song', async () => {
+    const { opened, page, screen: lists } = await openSignedIn('我的歌单');
+    await lists.locator('.list_open').first().waitFor();
+    await tabTo(page, lists, '.list_open');
+    await page.keyboard.press('Enter');
+    const detail = await topWindowShowing(page, '/mySongList/my_song_list_detail.html?song_list=');
+    await detail.locator('.song_play').nth(1).waitFor();
+    await expect.poll(() => focusIsInTopWindow(page)).toBe(true);
+    await tabTo(page, detail, '.song_play');
+    const next = await detail.locator('.song_play').nth(1).textContent();
+    await page.keyboard.press('ContextMenu');
+    await expect.poll(async () => (await focusedIn(detail)).text).toBe('上移');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect((await focusedIn(detail)).text).toBe('删除');
+    // Enter is the screen's search: Space presses the entry
+    await page.keyboard.press('Space');
+    const popup = phone(page).getByRole('alertdialog', { name: '您确定要删除这首歌曲么？' });
+    await popup.waitFor();
+    await popup.getByRole('button', { name: '删除' }).press('Enter');
+    await expect.poll(async () => (await focusedIn(detail)).text).toBe(next);
+    await expect(detail.getByRole('menu', { name: '歌曲操作' }).isVisible()).resolves.toBe(false);
+    await expect.poll(() => focusIsInTopWindow(page)).toBe(true);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('reads a comic in the image viewer: it holds the focus, the arrows turn the pages, Escape gives the focus back to the page opened', async () => {
     const { opened, page, screen: comics } = await openSignedIn('漫画');
     await comics.getByRole('button', { name: '栗鼠邮差 第一话：迷路的信' }).waitFor();
