@@ -68,14 +68,17 @@ async function lockConversation(db: Db, id: number): Promise<ChatConversationRec
 }
 
 // the same for one party's position, so that two polls of one viewer never hand over a record twice
-async function lockState(db: Db, conversationId: number, uid: number) {
-  return db
+const lockStateQuery = reusableQuery((db, value: ValueOf<{ conversation: number; uid: number }>) =>
+  db
     .updateTable('chat_states')
     .set((eb) => ({ delivered_seq: eb.ref('delivered_seq') }))
-    .where('conversation_id', '=', conversationId)
-    .where('uid', '=', uid)
-    .returningAll()
-    .executeTakeFirst();
+    .where('conversation_id', '=', value('conversation'))
+    .where('uid', '=', value('uid'))
+    .returningAll(),
+);
+
+async function lockState(db: Db, conversationId: number, uid: number) {
+  return (await lockStateQuery(db, { conversation: conversationId, uid }))[0];
 }
 
 function recordQuery(db: Db, conversationId: number) {
@@ -87,18 +90,26 @@ function recordQuery(db: Db, conversationId: number) {
     .orderBy('m.seq');
 }
 
+// a poll that finds news, compiled once: the other party's records after the viewer's position
+const newRecordsQuery = reusableQuery((db, value: ValueOf<{ conversation: number; author: number; after: number }>) =>
+  recordQuery(db, value('conversation')).where('m.author_uid', '=', value('author')).where('m.seq', '>', value('after')),
+);
+
+const advanceStateQuery = reusableQuery((db, value: ValueOf<{ conversation: number; uid: number; upTo: number }>) =>
+  db
+    .updateTable('chat_states')
+    .set({
+      delivered_seq: sql<number>`case when delivered_seq < ${value('upTo')} then ${value('upTo')} else delivered_seq end`,
+      read_seq: sql<number>`case when read_seq < ${value('upTo')} then ${value('upTo')} else read_seq end`,
+    })
+    .where('conversation_id', '=', value('conversation'))
+    .where('uid', '=', value('uid')),
+);
+
 async function advanceState(db: Db, conversationId: number, uid: number, records: readonly ChatRecord[]): Promise<void> {
   if (records.length === 0) return;
   const upTo = Math.max(...records.map((r) => r.seq));
-  await db
-    .updateTable('chat_states')
-    .set({
-      delivered_seq: sql<number>`case when delivered_seq < ${upTo} then ${upTo} else delivered_seq end`,
-      read_seq: sql<number>`case when read_seq < ${upTo} then ${upTo} else read_seq end`,
-    })
-    .where('conversation_id', '=', conversationId)
-    .where('uid', '=', uid)
-    .execute();
+  await advanceStateQuery(db, { conversation: conversationId, uid, upTo });
 }
 
 /** The whole conversation, oldest first; all of it counts as delivered to and read by the viewer. */
@@ -153,10 +164,7 @@ export async function deliverNewRecords(db: Db, viewer: number, other: number): 
   if (!conversation?.hasNew) return [];
   const state = await lockState(db, conversation.id, viewer);
   if (!state) return [];
-  const records = await recordQuery(db, conversation.id)
-    .where('m.author_uid', '=', other)
-    .where('m.seq', '>', state.delivered_seq)
-    .execute();
+  const records = await newRecordsQuery(db, { conversation: conversation.id, author: other, after: state.delivered_seq });
   await advanceState(db, conversation.id, viewer, records);
   return records;
 }
