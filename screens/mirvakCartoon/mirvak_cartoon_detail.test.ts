@@ -38,6 +38,12 @@ describe('mirvakCartoon/mirvak_cartoon_detail', () => {
     expect(screen.text('.pswp__caption')).toBe('没有地址的信');
   });
 
+  it('names a page without a caption by its place, for a screen reader', async () => {
+    const { screen } = await openWith({ ...comic, data: [comic.data[0], { image: 'http://server.test/media/p2.png', name: '' }] });
+    expect(screen.control('第2页')).toBe(screen.$$('.page_thumbnail')[1]);
+    expect(screen.control('清晨的邮袋')).toBe(screen.$$('.page_thumbnail')[0]);
+  });
+
   it('shows no loading indication while its request is under way', async () => {
     const { screen, held } = await openWith('held');
     expect(screen.$('.loading_mask')).toBeNull();

@@ -14,18 +14,19 @@ export function findSkeleton(): Skeleton {
 /** Shows the comic; answers the page links, in reading order. */
 export function renderComic(skeleton: Skeleton, title: string, pages: readonly ComicPage[]): HTMLAnchorElement[] {
   skeleton.title.textContent = title;
-  const links = pages.map(renderPageThumbnail);
+  const links = pages.map((page, index) => renderPageThumbnail(page, index + 1));
   skeleton.pages.append(...links);
   return links;
 }
 
-export function renderPageThumbnail(page: ComicPage): HTMLAnchorElement {
+export function renderPageThumbnail(page: ComicPage, position: number): HTMLAnchorElement {
   const link = element('a', 'picture_thumbnail page_thumbnail');
   link.href = page.image;
   const box = element('span', 'page_picture');
   const picture = element('img');
   picture.src = page.image;
-  picture.alt = '';
+  // the caption names the link; a page without one is named by its place
+  picture.alt = page.name ? '' : `第${position}页`;
   box.appendChild(picture);
   link.append(box, element('span', 'page_caption', page.name));
   return link;

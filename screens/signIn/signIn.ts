@@ -9,9 +9,10 @@ start(() => {
   const skeleton = findSkeleton();
   // a resize sizes the success drawing only; the page keeps the scale it took at load
   stopScalingOnResize();
-  sizeSuccessDrawing(skeleton);
-  window.addEventListener('resize', () => sizeSuccessDrawing(skeleton));
   const ctrl = createController(skeleton, readSession());
   skeleton.face.addEventListener('click', () => void ctrl.onFace());
+  // the check goes out first: sizing the drawing (still hidden) lays the page out
   void ctrl.load();
+  sizeSuccessDrawing(skeleton);
+  window.addEventListener('resize', () => sizeSuccessDrawing(skeleton));
 });
