@@ -12,6 +12,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import type { Options } from 'autocannon';
 import { encodeForm } from '../server/src/testing/wire';
 import { allowedCpus, cpuSecondsEach, formatCpuList, mainThreadTimes, planCores, type CorePlan } from './cores';
@@ -50,7 +51,21 @@ interface Started {
   url: string;
   /** the first process and its workers */
   pids: number[];
+  /** PostgreSQL: the server's processes that serve the bench's database now */
+  databasePids?(): Promise<number[]>;
   stop(): Promise<void>;
+}
+
+/** The backends connected to the database the URL names (other than the asking one). */
+async function backendsOf(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
+    return rows.map((r) => r.pid);
+  } finally {
+    await client.end();
+  }
 }
 
 async function startServer(store: BenchStore, workers: number, cores: number[]): Promise<Started> {
@@ -66,9 +81,11 @@ async function startServer(store: BenchStore, workers: number, cores: number[]):
       if (opened) resolve([opened[1]!, opened[2]!.split(',').map(Number)]);
     });
   });
+  const { databaseUrl } = store;
   return {
     url,
     pids,
+    ...(databaseUrl ? { databasePids: () => backendsOf(databaseUrl) } : {}),
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -82,6 +99,8 @@ interface SummedLoad {
   /** cores' worth of CPU the server's processes and the load processes were busy */
   serverCores: number;
   loadCores: number;
+  /** cores' worth of CPU PostgreSQL's processes of the bench's database were busy (NaN on SQLite) */
+  databaseCores: number;
   /** the server's CPU milliseconds per answered request */
   cpuPerRequest: number;
   /** the least and the most busy worker (cores' worth): far apart, the connections were handed out unevenly */
@@ -121,6 +140,8 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
   });
   await Promise.all(children.map((c) => c.ready));
   if (children.some((c) => c.child.exitCode !== null)) await Promise.all(children.map((c) => c.result));
+  const databasePids = (await server.databasePids?.()) ?? [];
+  const databaseBefore = cpuSecondsEach(databasePids);
   const cpuBefore = cpuSecondsEach(server.pids);
   const timesBefore = server.pids.map(mainThreadTimes);
   const began = performance.now();
@@ -128,6 +149,7 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
   const results = await Promise.all(children.map((c) => c.result));
   const wall = (performance.now() - began) / 1000;
   const spent = cpuSecondsEach(server.pids).map((seconds, i) => seconds - cpuBefore[i]!);
+  const databaseSpent = cpuSecondsEach(databasePids).reduce((total, seconds, i) => total + seconds - databaseBefore[i]!, 0);
   const serverCpu = spent.reduce((total, seconds) => total + seconds, 0);
   const workerBusy = spent.slice(1).map((seconds) => seconds / wall);
   const workerTimes = server.pids.slice(1).map((pid, i) => {
@@ -141,6 +163,7 @@ async function loadFromProcesses(server: Started, request: BenchRequest, connect
     failures: sum((r) => r.failures),
     serverCores: serverCpu / wall,
     loadCores: sum((r) => r.cpuSeconds) / wall,
+    databaseCores: databasePids.length ? databaseSpent / wall : Number.NaN,
     cpuPerRequest: (serverCpu * 1000) / sum((r) => r.requests),
     workerBusy: [Math.min(...workerBusy), Math.max(...workerBusy)],
     serverWaiting: meanShare((t) => t.waited),
@@ -194,6 +217,7 @@ interface WorkersRow {
   serverWaiting: number;
   loadWaiting: number;
   serverIdle: number;
+  databaseCpu: number;
   /** the machine's load average over the last minute, after the row */
   machineLoad: number;
 }
@@ -232,6 +256,7 @@ async function benchEngine(engine: BenchEngine, seconds: number, plan: CorePlan,
             workerBusy: kept.workerBusy,
             serverWaiting: kept.serverWaiting,
             serverIdle: kept.serverIdle,
+            databaseCpu: kept.databaseCores,
             loadWaiting: kept.loadWaiting,
             machineLoad: loadavg()[0]!,
           });
@@ -252,7 +277,7 @@ function atOneWorker(rows: WorkersRow[], r: WorkersRow): WorkersRow {
 }
 
 function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
-  const header = ['engine', 'case', 'workers', 'server cores', 'load cores', 'req/s', '× 1 worker', 'goal', 'server busy', 'each worker', 'waited', 'idle', 'load busy', 'waited', 'CPU/req × 1', 'machine load', 'failed'];
+  const header = ['engine', 'case', 'workers', 'server cores', 'load cores', 'req/s', '× 1 worker', 'goal', 'server busy', 'each worker', 'waited', 'idle', 'load busy', 'waited', 'database busy', 'CPU/req × 1', 'machine load', 'failed'];
   const lines = rows.map((r) => {
     const one = atOneWorker(rows, r);
     return [
@@ -270,6 +295,7 @@ function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
       percent(r.serverIdle),
       r.loadCpu.toFixed(1),
       percent(r.loadWaiting),
+      Number.isNaN(r.databaseCpu) ? '' : r.databaseCpu.toFixed(1),
       Number.isNaN(r.cpuPerRequest) ? '' : `${(r.cpuPerRequest / one.cpuPerRequest).toFixed(2)}×`,
       r.machineLoad.toFixed(0),
       String(r.failures),
@@ -281,9 +307,9 @@ function printWorkersTable(rows: WorkersRow[], plan: CorePlan): void {
   for (const line of lines) console.log(format(line));
   console.log(
     `\n${CONNECTIONS_PER_WORKER} connections per worker from ${plan.loadProcesses} autocannon process(es), started together and summed, after a ${WARM_UP_SECONDS} s warm-up; ` +
-      (plan.pinned ? "server and load pinned to the cores shown with taskset (PostgreSQL's own processes run where the system puts them). " : 'no taskset here: server and load share the cores. ') +
+      (plan.pinned ? "server and load pinned to the cores shown with taskset. " : 'no taskset here: server and load share the cores. ') +
       '"busy": cores\' worth of CPU the server\'s processes (the first and its workers) and the load processes used, "each worker" the least and the most busy worker; ' +
-      '"waited": the share of the time a worker\'s or a load process\'s main thread was ready but waited for a core (others\' work on the same cores), "idle" the share a worker\'s main thread neither ran nor waited: it had no call to answer (the load or the round-robin short of it) or waited on the database; ' +
+      '"waited": the share of the time a worker\'s or a load process\'s main thread was ready but waited for a core (others\' work on the same cores), "idle" the share a worker\'s main thread neither ran nor waited: it had no call to answer (the load or the round-robin short of it) or waited on the database; "database busy": cores\' worth of CPU PostgreSQL\'s processes of the bench\'s database used (not pinned: they share the server\'s and the load\'s cores); ' +
       '"CPU/req × 1": the server\'s CPU time per request against 1 worker (near 1: the processes do not hold each other up, and what is missing of N× is CPU they did not get); ' +
       `"machine load": the ${availableParallelism()} cores' load average after the row (others' runs included).` +
       (plan.skipped.length ? ` Not run: ${plan.skipped.join(', ')} workers (beyond ${plan.pinned ? "the server's share of " : ''}the cores).` : ''),
