@@ -114,14 +114,18 @@ function trigramQuery(text: string): string | null {
   return [...trigrams].map((t) => `"${t.replaceAll('"', '""')}"`).join(' ');
 }
 
-const lowerOf = (db: Db) => sql.raw(dialectOf(db) === 'postgres' ? 'lower' : 'unicode_lower');
-
 // the lowered name as the range index holds it
 function lowered(db: Db): RawBuilder<string> {
   return dialectOf(db) === 'postgres' ? sql<string>`lower(username) collate "C"` : sql<string>`unicode_lower(username)`;
 }
 
-const likes = (db: Db, column: string, pattern: Expression<string> | string) => sql<boolean>`${lowerOf(db)}(${sql.ref(column)}) like ${pattern} escape '\\'`;
+// On SQLite a name of ASCII letters alone (as many characters as bytes) is compared as it is, as
+// `like` takes A-Z for a-z: calling unicode_lower for every name walked would double the search's cost.
+function likes(db: Db, column: string, pattern: Expression<string> | string): RawBuilder<boolean> {
+  const name = sql.ref(column);
+  if (dialectOf(db) === 'postgres') return sql<boolean>`lower(${name}) like ${pattern} escape '\\'`;
+  return sql<boolean>`(case when length(${name}) = octet_length(${name}) then ${name} else unicode_lower(${name}) end) like ${pattern} escape '\\'`;
+}
 
 function lastUserId(db: Db): Promise<number | null> {
   return db
