@@ -39,8 +39,18 @@ function openSqlite(settings: Extract<DatabaseSettings, { kind: 'sqlite' }>): Co
   sqlite.pragma('foreign_keys = ON');
   // other processes on the same file wait for the writer instead of failing at once
   sqlite.pragma('busy_timeout = 5000');
+  registerUnicodeLower(sqlite);
   const { db } = new SqliteEngine(sqlite);
   return { db, dialect: 'sqlite', describe: `SQLite ${settings.file}`, close: () => db.destroy() };
+}
+
+/**
+ * `unicode_lower(text)`: the text lowered as JavaScript lowers it (SQLite's own lower() changes
+ * only A-Z), so that an index on it and a search text lowered in JavaScript agree on every letter.
+ * Indexes and views use it: every connection to the file needs it, also one that only adds users.
+ */
+function registerUnicodeLower(sqlite: SQLite.Database): void {
+  sqlite.function('unicode_lower', { deterministic: true }, (text: unknown) => (text === null ? null : String(text).toLowerCase()));
 }
 
 // int8 (bigint: times in ms, counts) and numeric come back as text by default; every value we

@@ -2,31 +2,32 @@ import fc from 'fast-check';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { escapeLike } from '../db/connect';
 import { migrateToLatest } from '../db/migrator';
 import { down, up } from '../db/migrations/20261225_1110_userNameSearch';
+import { down as downCase, up as upCase } from '../db/migrations/20261225_1150_userNameCase';
 import type { Database } from '../db/schema';
 import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing/database';
 import { findUserIdsByName, prepareUserSearch } from './socialSearch';
 
-// The search as it was: one contains-match over every name, names that start with the text first.
+// The search as it was: one contains-match over every name, lowered by JavaScript, names that
+// start with the text first, then by id.
 async function searchEveryName(db: Kysely<Database>, text: string, limit: number): Promise<number[]> {
-  const pattern = escapeLike(text.toLowerCase());
-  const rows = await db
-    .selectFrom('users as u')
-    .select('u.id')
-    .where(sql<boolean>`lower(u.username) like ${`%${pattern}%`} escape '\\'`)
-    .orderBy(sql`case when lower(u.username) like ${`${pattern}%`} escape '\\' then 0 else 1 end`)
-    .orderBy('u.id')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => r.id);
+  const lowered = text.toLowerCase();
+  const users = await db.selectFrom('users').select(['id', 'username']).orderBy('id').execute();
+  const found = users.map((u) => ({ id: u.id, name: u.username.toLowerCase() })).filter((u) => u.name.includes(lowered));
+  return [...found.filter((u) => u.name.startsWith(lowered)), ...found.filter((u) => !u.name.startsWith(lowered))].slice(0, limit).map((u) => u.id);
 }
 
-// few letters, so that names share beginnings and parts; with letters in both cases, the
-// wildcards and the escape, a quote (FTS5 syntax), Chinese, letters whose lower case differs by
-// engine, an astral letter and the code points at the ends of the ranges
-const letter = fc.constantFrom('a', 'b', 'A', 'B', '%', '_', '\\', '"', ' ', '用', '户', 'é', 'É', 'K', 'İ', '😀', '\uD7FF', '\uE000', '\u{10FFFF}');
+// few letters, so that names share beginnings and parts; with letters in both cases (also
+// capitals beyond A-Z: Latin, Cyrillic, Greek, full-width, Cherokee, an astral one, the Kelvin
+// sign), the wildcards and the escape, a quote (FTS5 syntax), Chinese, an astral letter and the
+// code points at the ends of the ranges. On SQLite also the letters whose lowering PostgreSQL's
+// own case table does otherwise: İ (to i, JavaScript to i and a combining dot) and Σ (JavaScript
+// lowers it at the end of a word to ς).
+const letter = fc.constantFrom(
+  ...['a', 'b', 'A', 'B', '%', '_', '\\', '"', ' ', '用', '户', 'é', 'É', 'Ä', 'ä', 'Ж', 'ж', 'Ω', 'ω', 'Ａ', 'ａ', 'Ꭰ', '𐐀', 'K', '😀', '\uD7FF', '\uE000', '\u{10FFFF}'],
+  ...(testDatabaseUrl() ? [] : ['İ', 'Σ', 'σ', 'ς']),
+);
 // and runs of three letters only, where many names start with or contain the same text
 const fewLetters = fc.constantFrom('a', 'A', 'b');
 const word = (maxLength: number) =>
@@ -102,6 +103,28 @@ describe('user search by name', () => {
     );
   });
 
+  it('finds names with capitals beyond A-Z by the whole name and by a part, typed in either case', async () => {
+    // each whole and by a part: its start (the index's range), three letters inside (the trigrams),
+    // two inside (the walk); beside look-alikes in A-Z
+    const cases: [string, string[]][] = [
+      ['Élodie', ['Élodie']],
+      ['ÉLOD', ['Élodie']],
+      ['ÄRGER', ['ÄRGER']],
+      ['RGER', ['ÄRGER', 'ARGER']],
+      ['Ωmega', ['Ωmega']],
+      ['ΩME', ['Ωmega']],
+      ['ＡＢＣ', ['ＡＢＣ']],
+      ['ＢＣ', ['ＡＢＣ']],
+    ];
+    await fill(db, { names: ['Élodie', 'ÄRGER', 'Ωmega', 'ＡＢＣ', 'Elodie', 'ARGER', 'Omega', 'ABC'], renamed: [], removed: [], parts: [], others: [] });
+    const nameOf = new Map((await db.selectFrom('users').select(['id', 'username']).execute()).map((u) => [u.id, u.username]));
+    for (const [text, expected] of cases) {
+      for (const typed of [text.toUpperCase(), text.toLowerCase()]) {
+        for (const stretch of [1, 256]) expect((await findUserIdsByName(db, typed, 50, stretch)).map((id) => nameOf.get(id)), `${typed} stretch ${stretch}`).toEqual(expected);
+      }
+    }
+  });
+
   it('goes on after the last row of a walk cut short by its many matches', async () => {
     const starting = Array.from({ length: 20 }, (_, i) => `a${i}`);
     await fill(db, { names: ['xa', 'ya', ...starting], renamed: [], removed: [], parts: [], others: [] });
@@ -113,16 +136,20 @@ describe('user search by name', () => {
 
   it('finds the users that were there before the search index, and those that come after', async () => {
     await db.deleteFrom('users').execute();
+    await downCase(db);
     await down(db);
     const add = (username: string) => db.insertInto('users').values({ username, password_hash: 'x', register_time: 0, email: null }).returning('id').executeTakeFirstOrThrow();
     const before = [];
-    for (const name of ['Old_Singer', 'oldtimer', 'the old song', '老歌手']) before.push((await add(name)).id);
+    for (const name of ['Old_Singer', 'oldtimer', 'the old song', '老歌手', 'ÉTOILE']) before.push((await add(name)).id);
     await up(db);
+    await upCase(db);
     const after = (await add('bold_new')).id;
     await trigramsInStep(db);
     expect(await findUserIdsByName(db, 'OLD', 50, 1)).toEqual([before[0], before[1], before[2], after]);
     expect(await findUserIdsByName(db, 'd s', 50, 1)).toEqual([before[2]]);
     expect(await findUserIdsByName(db, '歌手', 50, 1)).toEqual([before[3]]);
+    expect(await findUserIdsByName(db, 'étoile', 50, 1)).toEqual([before[4]]);
+    expect(await findUserIdsByName(db, 'TOILE', 50, 1)).toEqual([before[4]]);
   });
 });
 

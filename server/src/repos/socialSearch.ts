@@ -1,6 +1,8 @@
 // User search: the users whose lowered name contains a text (as `lower(username) like '%text%'`
 // finds them, % _ and \ taken as letters), those whose name starts with it first, each part by
-// id, at most `limit`. Reading every name for it would grow with the users, so:
+// id, at most `limit`. The text is lowered by JavaScript, the names alike for every letter: on
+// SQLite by unicode_lower (its own lower() changes only A-Z), on PostgreSQL by lower().
+// Reading every name for it would grow with the users, so:
 // - names that start with the text: when many do, a walk by id finds the first of them soon;
 //   when few do, they are a short range of the index on the lowered name. The walk goes first
 //   (it finds names that contain the text on the way), the range's length is looked at after
@@ -114,10 +116,16 @@ function trigramQuery(text: string): string | null {
 
 // the lowered name as the range index holds it
 function lowered(db: Db): RawBuilder<string> {
-  return dialectOf(db) === 'postgres' ? sql<string>`lower(username) collate "C"` : sql<string>`lower(username)`;
+  return dialectOf(db) === 'postgres' ? sql<string>`lower(username) collate "C"` : sql<string>`unicode_lower(username)`;
 }
 
-const likes = (column: string, pattern: Expression<string> | string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+// On SQLite a name of ASCII letters alone (as many characters as bytes) is compared as it is, as
+// `like` takes A-Z for a-z: calling unicode_lower for every name walked would double the search's cost.
+function likes(db: Db, column: string, pattern: Expression<string> | string): RawBuilder<boolean> {
+  const name = sql.ref(column);
+  if (dialectOf(db) === 'postgres') return sql<boolean>`lower(${name}) like ${pattern} escape '\\'`;
+  return sql<boolean>`(case when length(${name}) = octet_length(${name}) then ${name} else unicode_lower(${name}) end) like ${pattern} escape '\\'`;
+}
 
 function lastUserId(db: Db): Promise<number | null> {
   return db
@@ -157,10 +165,10 @@ const startingQuery = reusableQuery((db, value: ValueOf<RangeValues & { limit: n
 const walkQuery = reusableQuery((db, value: ValueOf<Patterns & { after: number; to: number; cap: number }>) =>
   db
     .selectFrom('users')
-    .select(['id', sql<number>`case when ${likes('username', value('starts'))} then 1 else 0 end`.as('starts')])
+    .select(['id', sql<number>`case when ${likes(db, 'username', value('starts'))} then 1 else 0 end`.as('starts')])
     .where('id', '>', value('after'))
     .where('id', '<=', value('to'))
-    .where(likes('username', value('contains')))
+    .where(likes(db, 'username', value('contains')))
     .orderBy('id')
     .limit(value('cap')),
 );
@@ -172,8 +180,8 @@ const insideQuery = reusableQuery((db, value: ValueOf<InsideValues>) =>
     .selectFrom('users')
     .select('id')
     .where('id', '>', value('after'))
-    .where(likes('username', value('contains')))
-    .where(sql<boolean>`not ${likes('username', value('starts'))}`)
+    .where(likes(db, 'username', value('contains')))
+    .where(sql<boolean>`not ${likes(db, 'username', value('starts'))}`)
     .orderBy('id')
     .limit(value('limit')),
 );
@@ -184,7 +192,7 @@ const insideByTrigramsQuery = reusableQuery((db, value: ValueOf<InsideValues & {
     sql<{ id: number }>`
       select u.id as id from users_name_trigrams t join users u on u.id = t.rowid
       where users_name_trigrams match ${value('trigrams')} and t.rowid > ${value('after')}
-        and ${likes('u.username', value('contains'))} and not ${likes('u.username', value('starts'))}
+        and ${likes(db, 'u.username', value('contains'))} and not ${likes(db, 'u.username', value('starts'))}
       order by t.rowid limit ${value('limit')}`.compile(db),
 }));
 
