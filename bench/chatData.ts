@@ -31,8 +31,11 @@ export async function fillConversations(trx: Transaction<Database>, { me, partne
   await sql`
     update chat_conversations set last_record_id = (select max(m.id) from chat_messages m where m.conversation_id = chat_conversations.id)
     where high_uid in (${partners})`.execute(trx);
+  // a conversation's two positions side by side, as the chat creates them
   await sql`
     insert into chat_states (conversation_id, uid, delivered_seq, read_seq, hidden_seq, last_record_id)
-    select id, low_uid, last_seq, last_seq, 0, last_record_id from chat_conversations where high_uid in (${partners})
-    union all select id, high_uid, last_seq, last_seq, 0, last_record_id from chat_conversations where high_uid in (${partners})`.execute(trx);
+    select id, uid, last_seq, last_seq, 0, last_record_id from (
+      select id, low_uid as uid, last_seq, last_record_id from chat_conversations where high_uid in (${partners})
+      union all select id, high_uid, last_seq, last_record_id from chat_conversations where high_uid in (${partners})
+    ) as positions order by id, uid`.execute(trx);
 }

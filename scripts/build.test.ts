@@ -67,7 +67,7 @@ describe('buildAll', () => {
     const html = await readFile(join(out, 'android_asset/forum/plain.html'), 'utf8');
     expect(html).toContain(`<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${SCREEN_CSP}">`);
     expect(html).toContain('<link rel="stylesheet" href="plain.css">');
-    expect(html).toContain('<script src="plain.js" defer fetchpriority="high"></script>');
+    expect(html).toContain('<script src="plain.js" defer blocking="render" fetchpriority="high"></script>');
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
 
@@ -76,7 +76,7 @@ describe('buildAll', () => {
       '<!DOCTYPE html>\n<html lang="zh-CN" class="masked_screen">\n<head>\n  <meta charset="utf-8">\n' +
         `  <meta http-equiv="Content-Security-Policy" content="${SCREEN_CSP}">\n` +
         '  <meta name="viewport" content="width=device-width,initial-scale=1,user-scalable=no">\n  <title>富文本</title>\n' +
-        '  <link rel="stylesheet" href="rich.css">\n  <script src="rich.js" defer fetchpriority="high"></script>\n</head>\n' +
+        '  <link rel="stylesheet" href="rich.css">\n  <script src="rich.js" defer blocking="render" fetchpriority="high"></script>\n</head>\n' +
         '<body>\n  <p class="note">共用</p>\n</body>\n</html>\n',
     );
   });
@@ -108,7 +108,7 @@ describe('buildAll', () => {
   it('builds the crop screens under common/static_adjustImg and the host emulator', async () => {
     expect(await readFile(join(out, 'android_asset/common/static_adjustImg/crop.html'), 'utf8')).toContain('src="crop.js"');
     expect((await readdir(join(out, 'host'))).sort()).toEqual(['index.html', 'main.css', 'main.js', 'window-bridge.js']);
-    expect(await readFile(join(out, 'host/index.html'), 'utf8')).toContain('<script src="main.js" defer fetchpriority="high"></script>');
+    expect(await readFile(join(out, 'host/index.html'), 'utf8')).toContain('<script src="main.js" defer blocking="render" fetchpriority="high"></script>');
   });
 });
 

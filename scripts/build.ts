@@ -328,10 +328,12 @@ export function preparePage(source: string, bundle: PageBundle): string {
   const policy = `\n  <meta http-equiv="Content-Security-Policy" content="${bundle.csp}">`;
   let out = html.slice(0, policyAt) + policy + html.slice(policyAt);
   // a deferred script is fetched at low priority, after the page's first frame; at high
-  // priority it runs before that frame, and the screen's first server calls go out sooner
+  // priority it mostly arrives before that frame, and render-blocking makes sure it runs first:
+  // the screen's first server calls then travel while the first frame is laid out, instead
+  // of waiting behind it (a frame begun a moment before the script arrived made them wait)
   const references =
     (bundle.stylesheet ? `  <link rel="stylesheet" href="${bundle.stylesheet}">\n` : '') +
-    `  <script src="${bundle.script}" defer fetchpriority="high"></script>\n`;
+    `  <script src="${bundle.script}" defer blocking="render" fetchpriority="high"></script>\n`;
   const headEnd = out.search(/<\/head>/i);
   if (headEnd < 0) throw new Error(`${bundle.source}.html has no </head>`);
   out = out.slice(0, headEnd) + references + out.slice(headEnd);

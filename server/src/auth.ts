@@ -5,7 +5,7 @@ import { MAX_ROW_ID } from './db/kit';
 import type { Database } from './db/schema';
 import type { Role } from './db/tables/accounts';
 import { refuse, refusals } from './refusals';
-import { findSessionUser, insertSession, type SessionUser } from './repos/accounts';
+import { findSessionUser, findSessionUserFields, insertSession, type SessionUser, type UserFieldsRow } from './repos/accounts';
 
 export type { SessionUser };
 
@@ -32,17 +32,33 @@ export async function startSession(db: Kysely<Database>, userId: number, now: nu
   return token;
 }
 
-/** The user whose live session the token is, or null. */
-export async function findSession(db: Kysely<Database>, uid: string, token: string, now: number): Promise<SessionUser | null> {
+type SessionLookup<T> = (db: Kysely<Database>, userId: number, tokenHash: string, now: number) => Promise<T | undefined>;
+
+/** What `lookup` finds of the live session the token is, or null; a uid no row can have is not looked up. */
+async function findLive<T>(lookup: SessionLookup<T>, db: Kysely<Database>, uid: string, token: string, now: number): Promise<T | null> {
   if (!UID.test(uid) || Number(uid) > MAX_ROW_ID || token === '') return null;
-  return (await findSessionUser(db, Number(uid), hashToken(token), now)) ?? null;
+  return (await lookup(db, Number(uid), hashToken(token), now)) ?? null;
+}
+
+async function requireLive<T>(lookup: SessionLookup<T>, db: Kysely<Database>, uid: string, token: string, now: number): Promise<T> {
+  const found = await findLive(lookup, db, uid, token, now);
+  if (!found) throw refuse(refusals.sessionExpired);
+  return found;
+}
+
+/** The user whose live session the token is, or null. */
+export function findSession(db: Kysely<Database>, uid: string, token: string, now: number): Promise<SessionUser | null> {
+  return findLive(findSessionUser, db, uid, token, now);
 }
 
 /** Refuses with code 0 "登录已失效，请重新登录" unless `token` is a live session of user `uid`. */
-export async function requireSession(db: Kysely<Database>, uid: string, token: string, now: number): Promise<SessionUser> {
-  const user = await findSession(db, uid, token, now);
-  if (!user) throw refuse(refusals.sessionExpired);
-  return user;
+export function requireSession(db: Kysely<Database>, uid: string, token: string, now: number): Promise<SessionUser> {
+  return requireLive(findSessionUser, db, uid, token, now);
+}
+
+/** `requireSession` that answers the user's fields as the host reads them, in the same one read. */
+export function requireSessionUserFields(db: Kysely<Database>, uid: string, token: string, now: number): Promise<UserFieldsRow> {
+  return requireLive(findSessionUserFields, db, uid, token, now);
 }
 
 const ROLE_RANK: Record<Role, number> = { user: 0, moderator: 1, administrator: 2 };

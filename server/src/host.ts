@@ -1,7 +1,7 @@
 // /host/*: how the host signs in, registers, signs out and changes the password, and reads the
 // user fields it serves through getUserInfo.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PASSWORD_LENGTH, SESSION_LIFETIME_MS, hashPassword, passwordHashForMissingUser, requireSession, startSession, verifyPassword, hashToken } from './auth';
+import { PASSWORD_LENGTH, SESSION_LIFETIME_MS, hashPassword, passwordHashForMissingUser, requireSession, requireSessionUserFields, startSession, verifyPassword, hashToken } from './auth';
 import { pickFields } from './interfaces/dispatch';
 import { parseFields, text } from './interfaces/fields';
 import { Refused, fillMsg, refuse, refusals } from './refusals';
@@ -126,9 +126,9 @@ export function registerHostRoutes(app: FastifyInstance, services: Services): vo
 
   route('GET', '/host/user', async (request) => {
     const input = parseFields(sessionRules, form(request, ['uid', 'android_token']));
-    const user = await requireSession(db, input.uid, input.android_token, services.clock());
-    const { code, uid, user: fields } = await signedIn(request, user.id, input.android_token, '');
-    return { code, msg: '', uid, user: fields };
+    const user = await requireSessionUserFields(db, input.uid, input.android_token, services.clock());
+    const fields = userFields(user, input.android_token, (path) => services.absoluteUrl(request, path));
+    return { code: 1, msg: '', uid: fields.uid, user: fields };
   });
 
   route('POST', '/host/logout', async (request) => {

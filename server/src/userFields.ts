@@ -1,6 +1,6 @@
 // The user fields the host serves through getUserInfo, by their keys, all as text.
 import { addressOf } from './addresses';
-import type { UserRow } from './db/tables/accounts';
+import type { UserFieldsRow } from './repos/accounts';
 import { levelText } from './levels';
 import { formatDateTime } from './time';
 
@@ -26,7 +26,7 @@ export interface UserFields {
 
 export const SEX_TEXTS = ['未知', '女', '男'] as const;
 
-export function userFields(user: UserRow, androidToken: string, absoluteUrl: (path: string) => string): UserFields {
+export function userFields(user: UserFieldsRow, androidToken: string, absoluteUrl: (path: string) => string): UserFields {
   return {
     uid: String(user.id),
     androidToken,

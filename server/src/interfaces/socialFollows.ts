@@ -143,7 +143,8 @@ export const socialFollowsHandlers = handlerTable(
       if (await deleteFollow(db, user.id, input.focus_uid)) return { code: 2, msg: done.unfollowed };
       if ((await blockStateOf(db, user.id, input.focus_uid)) !== 0) throw refuse(followRefusals.followBlocked);
       await insertFollow(db, user.id, input.focus_uid, now);
-      return { code: await followStateOf(db, user.id, input.focus_uid), msg: done.followed };
+      // the viewer follows now: 3 when followed back
+      return { code: (await isFollowing(db, input.focus_uid, user.id)) ? 3 : 1, msg: done.followed };
     },
   }),
 

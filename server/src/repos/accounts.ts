@@ -87,6 +87,42 @@ export async function findSessionUser(db: Db, userId: number, tokenHash: string,
   return (await sessionUserQuery(db, { userId, tokenHash, now }))[0];
 }
 
+/** The columns the host's user fields are made of (`userFields`). */
+export const USER_FIELD_COLUMNS = [
+  'id',
+  'username',
+  'head_portrait',
+  'experience',
+  'register_time',
+  'register_ip',
+  'email',
+  'email_verified',
+  'qq_bound',
+  'sex',
+  'birthday',
+  'brief',
+  'province',
+  'city',
+  'area',
+] as const satisfies readonly (keyof UserRow)[];
+
+export type UserFieldsRow = Pick<UserRow, (typeof USER_FIELD_COLUMNS)[number]>;
+
+// the host asks for its user's fields on every start: the session and the user in one indexed read
+const sessionUserFieldsQuery = reusableQuery((db, value: ValueOf<{ userId: number; tokenHash: string; now: number }>) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(USER_FIELD_COLUMNS.map((column) => `users.${column}` as const))
+    .where('sessions.token_hash', '=', value('tokenHash'))
+    .where('sessions.user_id', '=', value('userId'))
+    .where('sessions.expires_at', '>', value('now')),
+);
+
+export async function findSessionUserFields(db: Db, userId: number, tokenHash: string, now: number): Promise<UserFieldsRow | undefined> {
+  return (await sessionUserFieldsQuery(db, { userId, tokenHash, now }))[0];
+}
+
 export async function insertSession(db: Db, userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
   await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt }).execute();
 }

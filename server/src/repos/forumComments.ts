@@ -1,12 +1,15 @@
 // Comments of a topic, numbered by floor. Pages are found like topic pages, in one query: ids
 // from an index first (topic, floor or topic, author, floor), then the rows with their authors.
 import { sql, type Kysely } from 'kysely';
-import { reusableQuery, type ValueOf } from '../db/reusableQuery';
+import { opaqueInteger, reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { CommentRecord } from '../db/tables/forum';
 import { uncountWrite } from './writeLimits';
 
 type Db = Kysely<Database>;
+
+/** Comments on one page of a topic. */
+export const COMMENT_PAGE_SIZE = 10;
 
 export type CommentOrder = 'floor' | 'desc' | 'asc';
 
@@ -28,18 +31,19 @@ export interface CommentListRecord {
   thumbs_up: number;
 }
 
-type PageValues = { topicId: number; authorId: number; limit: number; offset: number };
+type PageValues = { topicId: number; authorId: number; offset: number };
 
 // one compiled query per order and filter: the ids of the page (an index walk), then their rows
+// in the order the ids came in (no sort of its own)
 function commentPageQuery(direction: 'asc' | 'desc', byAuthor: boolean) {
   return reusableQuery((db, value: ValueOf<PageValues>) => {
     const ids = db
       .selectFrom('comments')
-      .select('id')
-      .where('topic_id', '=', value('topicId'))
-      .$if(byAuthor, (q) => q.where('uid', '=', value('authorId')))
+      .select(['id', 'floor'])
+      .where('topic_id', '=', opaqueInteger(value('topicId')))
+      .$if(byAuthor, (q) => q.where('uid', '=', opaqueInteger(value('authorId'))))
       .orderBy('floor', direction)
-      .limit(value('limit'))
+      .limit(sql.lit(COMMENT_PAGE_SIZE))
       .offset(value('offset'));
     return db
       .selectFrom(ids.as('page'))
@@ -55,7 +59,7 @@ function commentPageQuery(direction: 'asc' | 'desc', byAuthor: boolean) {
         'comments.content',
         'comments.thumbs_up',
       ])
-      .orderBy('comments.floor', direction);
+      .orderBy('page.floor', direction);
   });
 }
 
@@ -64,15 +68,17 @@ const commentPages = {
   desc: { all: commentPageQuery('desc', false), byAuthor: commentPageQuery('desc', true) },
 };
 
-/** One page of a topic's comments with their authors. Floors follow time, so every order walks the floors. */
-export function findCommentPage(db: Db, view: CommentView, offset: number, limit: number): Promise<CommentListRecord[]> {
+/** Page `page` (from 1) of a topic's comments with their authors. Floors follow time, so every order walks the floors. */
+export function findCommentPage(db: Db, view: CommentView, page: number): Promise<CommentListRecord[]> {
   const byOrder = commentPages[view.order === 'desc' ? 'desc' : 'asc'];
   const query = view.authorId === undefined ? byOrder.all : byOrder.byAuthor;
-  return query(db, { topicId: view.topicId, authorId: view.authorId ?? 0, limit, offset });
+  return query(db, { topicId: view.topicId, authorId: view.authorId ?? 0, offset: (page - 1) * COMMENT_PAGE_SIZE });
 }
 
-export function findComment(db: Db, id: number): Promise<CommentRecord | undefined> {
-  return db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
+const commentQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('comments').selectAll().where('id', '=', value('id')));
+
+export async function findComment(db: Db, id: number): Promise<CommentRecord | undefined> {
+  return (await commentQuery(db, { id }))[0];
 }
 
 export interface NewComment {
@@ -83,27 +89,50 @@ export interface NewComment {
   created_at: number;
 }
 
+// every comment written takes these two statements: compiled once
+const nextFloorQuery = reusableQuery((db, value: ValueOf<{ topicId: number }>) =>
+  db
+    .updateTable('topics')
+    .set({ floor_count: sql`floor_count + 1`, comment_num: sql`comment_num + 1` })
+    .where('id', '=', value('topicId'))
+    .where('deleted', '=', sql.lit(0))
+    .returning('floor_count'),
+);
+
+type CommentValues = Required<NewComment> & { floor: number };
+
+const insertCommentQuery = reusableQuery((db, value: ValueOf<CommentValues>) =>
+  db
+    .insertInto('comments')
+    .values({
+      topic_id: value('topic_id'),
+      uid: value('uid'),
+      content: value('content'),
+      reply_id: value('reply_id'),
+      created_at: value('created_at'),
+      floor: value('floor'),
+    })
+    .returning('id'),
+);
+
 /**
  * Adds a comment on the next floor of its topic and counts it, in the caller's transaction.
  * The topic's row is updated first, so concurrent comments wait for one another and never
  * share a floor. Answers null when the topic is not live.
  */
 export async function insertComment(db: Db, comment: NewComment): Promise<{ id: number; floor: number } | null> {
-  const topic = await db
-    .updateTable('topics')
-    .set({ floor_count: sql`floor_count + 1`, comment_num: sql`comment_num + 1` })
-    .where('id', '=', comment.topic_id)
-    .where('deleted', '=', 0)
-    .returning('floor_count')
-    .executeTakeFirst();
+  const [topic] = await nextFloorQuery(db, { topicId: comment.topic_id });
   if (!topic) return null;
   const floor = topic.floor_count;
-  const { id } = await db
-    .insertInto('comments')
-    .values({ ...comment, reply_id: comment.reply_id ?? null, floor })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id, floor };
+  const [inserted] = await insertCommentQuery(db, {
+    topic_id: comment.topic_id,
+    uid: comment.uid,
+    content: comment.content,
+    reply_id: comment.reply_id ?? null,
+    created_at: comment.created_at,
+    floor,
+  });
+  return { id: inserted!.id, floor };
 }
 
 /** Removes a comment and uncounts it; its floor is not given again. False when it was gone. */

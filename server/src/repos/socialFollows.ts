@@ -9,9 +9,13 @@ type Db = Kysely<Database>;
 /** 1 = following, 2 = not following, 3 = following each other. */
 export type FollowState = 1 | 2 | 3;
 
+// a follow toggle, a chat message and the data card ask these: compiled once
+const followQuery = reusableQuery((db, value: ValueOf<{ uid: number; followed: number }>) =>
+  db.selectFrom('follows').select('id').where('uid', '=', value('uid')).where('focus_uid', '=', value('followed')),
+);
+
 export async function isFollowing(db: Db, uid: number, followed: number): Promise<boolean> {
-  const row = await db.selectFrom('follows').select('id').where('uid', '=', uid).where('focus_uid', '=', followed).executeTakeFirst();
-  return row !== undefined;
+  return (await followQuery(db, { uid, followed })).length > 0;
 }
 
 /** Follow state of `uid` towards `other`. */
@@ -21,18 +25,24 @@ export async function followStateOf(db: Db, uid: number, other: number): Promise
   return theirs ? 3 : 1;
 }
 
-export async function insertFollow(db: Db, uid: number, followed: number, now: number): Promise<void> {
-  await db
+const insertFollowQuery = reusableQuery((db, value: ValueOf<{ uid: number; followed: number; now: number }>) =>
+  db
     .insertInto('follows')
-    .values({ uid, focus_uid: followed, created_at: now })
-    .onConflict((oc) => oc.columns(['uid', 'focus_uid']).doNothing())
-    .execute();
+    .values({ uid: value('uid'), focus_uid: value('followed'), created_at: value('now') })
+    .onConflict((oc) => oc.columns(['uid', 'focus_uid']).doNothing()),
+);
+
+export async function insertFollow(db: Db, uid: number, followed: number, now: number): Promise<void> {
+  await insertFollowQuery(db, { uid, followed, now });
 }
+
+const deleteFollowQuery = reusableQuery((db, value: ValueOf<{ uid: number; followed: number }>) =>
+  db.deleteFrom('follows').where('uid', '=', value('uid')).where('focus_uid', '=', value('followed')).returning('id'),
+);
 
 /** Answers whether a follow was there to end. */
 export async function deleteFollow(db: Db, uid: number, followed: number): Promise<boolean> {
-  const result = await db.deleteFrom('follows').where('uid', '=', uid).where('focus_uid', '=', followed).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return (await deleteFollowQuery(db, { uid, followed })).length > 0;
 }
 
 /** Everyone who follows `uid` (for notifying them of a new topic). */
@@ -51,32 +61,37 @@ export async function countFollowsOf(db: Db, uid: number): Promise<{ following: 
   return { following: Number(row.following), fans: Number(row.fans) };
 }
 
-// asked before every chat message: compiled once
-const blockQuery = reusableQuery((db, value: ValueOf<{ uid: number; blocked: number }>) =>
-  db.selectFrom('blocks').select('id').where('uid', '=', value('uid')).where('black_uid', '=', value('blocked')),
+// asked before every chat message and follow: compiled once, both ways in one statement
+const blockStateQuery = reusableQuery((db, value: ValueOf<{ viewer: number; other: number }>) =>
+  db.selectNoFrom((eb) => [
+    eb.exists(eb.selectFrom('blocks').select('id').where('uid', '=', value('viewer')).where('black_uid', '=', value('other'))).as('mine'),
+    eb.exists(eb.selectFrom('blocks').select('id').where('uid', '=', value('other')).where('black_uid', '=', value('viewer'))).as('theirs'),
+  ]),
 );
-
-export async function isBlocking(db: Db, uid: number, blocked: number): Promise<boolean> {
-  return (await blockQuery(db, { uid, blocked })).length > 0;
-}
 
 /** 0 = no block, 1 = `viewer` blocked `other`, 2 = `other` blocked `viewer` (the viewer's own block wins). */
 export async function blockStateOf(db: Db, viewer: number, other: number): Promise<0 | 1 | 2> {
-  const [mine, theirs] = await Promise.all([isBlocking(db, viewer, other), isBlocking(db, other, viewer)]);
-  return mine ? 1 : theirs ? 2 : 0;
+  const [state] = await blockStateQuery(db, { viewer, other });
+  return state && Number(state.mine) ? 1 : state && Number(state.theirs) ? 2 : 0;
 }
+
+const insertBlockQuery = reusableQuery((db, value: ValueOf<{ uid: number; blocked: number; now: number }>) =>
+  db
+    .insertInto('blocks')
+    .values({ uid: value('uid'), black_uid: value('blocked'), created_at: value('now') })
+    .onConflict((oc) => oc.columns(['uid', 'black_uid']).doNothing()),
+);
 
 export async function insertBlock(db: Db, uid: number, blocked: number, now: number): Promise<void> {
-  await db
-    .insertInto('blocks')
-    .values({ uid, black_uid: blocked, created_at: now })
-    .onConflict((oc) => oc.columns(['uid', 'black_uid']).doNothing())
-    .execute();
+  await insertBlockQuery(db, { uid, blocked, now });
 }
 
+const deleteBlockQuery = reusableQuery((db, value: ValueOf<{ uid: number; blocked: number }>) =>
+  db.deleteFrom('blocks').where('uid', '=', value('uid')).where('black_uid', '=', value('blocked')).returning('id'),
+);
+
 export async function deleteBlock(db: Db, uid: number, blocked: number): Promise<boolean> {
-  const result = await db.deleteFrom('blocks').where('uid', '=', uid).where('black_uid', '=', blocked).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return (await deleteBlockQuery(db, { uid, blocked })).length > 0;
 }
 
 /** A user with the counts the user rows show. */
