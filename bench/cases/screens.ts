@@ -18,4 +18,13 @@ export const screens: ScreenCase[] = [
   // the store's first demo gift (the seed makes it first, so it has id 1)
   { page: 'pointsStore/product_detail', query: () => '?id=1' },
   { page: 'pointsStore/exchange_list', query: () => '?gift_id=1' },
+  // no mask: shown once the provinces have filled their list
+  { page: 'pointsStore/add_address', ready: { selector: '.region_province option:nth-child(2)' } },
+  // no mask: shown once the check's reply is, the ring turning (not signed in yet) or the records
+  { page: 'signIn/signIn', ready: { selector: '.sign_in_turn_slow, .sign_in_record_rows > *' } },
+  // the library's first atlas and comic (the seed numbers them from 1); the atlas screens are
+  // shown once their pictures have loaded and been fitted, the reader once its pages are there
+  { page: 'mirvakAtlas/mirvak_atlas', ready: { selector: '.atlas_cover_shown' } },
+  { page: 'mirvakAtlas/mirvak_atlas_detail', query: () => '?id=1', ready: { selector: '.loading_cover[hidden]' } },
+  { page: 'mirvakCartoon/mirvak_cartoon_detail', query: () => '?id=1', ready: { selector: '.reader_pages > *' } },
 ];

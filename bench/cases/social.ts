@@ -69,7 +69,13 @@ async function printPollCosts(ctx: BenchContext, { viewer, partners }: LargeChat
   await sql`
     insert into chat_messages (conversation_id, seq, author_uid, is_time, content, from_delete, to_delete, created_at)
     select id, last_seq + 1, high_uid, 0, 'bench reply', 0, 0, last_at + 60000 from chat_conversations where high_uid in (${benchUsers})`.execute(db);
-  await sql`update chat_conversations set last_seq = last_seq + 1 where high_uid in (${benchUsers})`.execute(db);
+  // the conversation's end and both positions' last record move to it, as a send moves them
+  await sql`
+    update chat_conversations set last_seq = last_seq + 1, last_record_id = (select max(m.id) from chat_messages m where m.conversation_id = chat_conversations.id)
+    where high_uid in (${benchUsers})`.execute(db);
+  await sql`
+    update chat_states set last_record_id = (select c.last_record_id from chat_conversations c where c.id = chat_states.conversation_id)
+    where conversation_id in (select id from chat_conversations where high_uid in (${benchUsers}))`.execute(db);
   await timed('getChat poll, one new message (moves the position)', (i) => send(pollOf(partners[i % partners.length]!)));
   await timed('getChat history of 500 records', (i) => send(ctx.call('getChat', { type: 'all', from_uid: viewer.uid, to_uid: partners[i % 50]!, android_token: viewer.token })));
 }

@@ -47,6 +47,34 @@ describe('the SQLite statement cache', () => {
     expect(await read()).toEqual([{ id: 1 }]);
     await sql`alter table t add column name text not null default 'x'`.execute(db);
     expect(await read()).toEqual([{ id: 1, name: 'x' }]);
+    await sql`alter table t rename column name to label`.execute(db);
+    expect(await read()).toEqual([{ id: 1, label: 'x' }]);
+    // another process adds a column: the statement kept here is prepared again by SQLite
+    const other = new SQLite(join(dir, 'schema.sqlite'));
+    other.exec(`alter table t add column size integer not null default 7`);
+    other.close();
+    expect(await read()).toEqual([{ id: 1, label: 'x', size: 7 }]);
+    await connection.close();
+  });
+
+  it('answers a row with its columns\' names as keys in their order, as the driver does', async () => {
+    const connection = openDatabase({ kind: 'sqlite', file: join(dir, 'rows.sqlite') });
+    const read = (query: ReturnType<typeof sql<Record<string, unknown>>>) => query.execute(connection.db).then((r) => r.rows);
+    const direct = new SQLite(join(dir, 'rows.sqlite'));
+    const cases = [
+      'select 2 as b, 1 as a, null as "c d", \'it\'\'s\' as "\u2028"',
+      'select 1 as n, 2 as n, 3 as m',
+      'select 1 as "10", 2 as "2", 3 as x',
+      'select 1 as "__proto__", 2 as y',
+      'select 1 as n where 0',
+    ];
+    for (const text of cases) {
+      const rows = await read(sql<Record<string, unknown>>`${sql.raw(text)}`);
+      const expected = direct.prepare(text).all() as Record<string, unknown>[];
+      expect(rows).toEqual(expected);
+      expect(rows.map((row) => Object.keys(row))).toEqual(expected.map((row) => Object.keys(row)));
+    }
+    direct.close();
     await connection.close();
   });
 });

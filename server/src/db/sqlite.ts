@@ -27,8 +27,80 @@ import type { Database } from './schema';
 export const STATEMENT_CACHE_SIZE = 500;
 
 export interface StatementCache {
-  prepare(text: string): SQLite.Statement;
+  prepare(text: string): CachedStatement;
+  /** After a change of the schema: every statement reads its columns again. */
+  forgetColumns(): void;
   close(): void;
+}
+
+type RowMaker = (values: unknown[]) => unknown;
+
+// better-sqlite3 names every value of a row through V8's API, one key at a time, which for a
+// wide row costs more than reading it. Read as an array and turned into an object by a function
+// made for the statement's columns, a row comes out the same (the same keys in the same order,
+// a repeated name keeping its first place and its last value) for a fraction of that.
+function rowMaker(names: readonly string[]): RowMaker {
+  // in an object literal __proto__ would set the prototype: such a row is made as the driver makes it
+  if (names.includes('__proto__')) {
+    return (values) => {
+      const row: Record<string, unknown> = {};
+      names.forEach((name, i) => (row[name] = values[i]));
+      return row;
+    };
+  }
+  // each name is written as a JSON string literal: it can only ever be a key
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ');
+  return new Function('values', `return { ${fields} };`) as RowMaker;
+}
+
+/** A prepared statement kept for reuse; a reader answers its rows as objects keyed by its columns. */
+export class CachedStatement {
+  used = 0;
+  // made at the first read, when the statement is known to answer rows
+  private make: RowMaker | undefined;
+  private width = -1;
+
+  constructor(readonly statement: SQLite.Statement) {}
+
+  all(parameters: readonly unknown[]): unknown[] {
+    const rows = this.rawStatement().all(parameters) as unknown[][];
+    if (rows.length === 0) return rows;
+    const make = this.makerFor(rows[0]!);
+    const out = new Array<unknown>(rows.length);
+    for (let i = 0; i < rows.length; i += 1) out[i] = make(rows[i]!);
+    return out;
+  }
+
+  *iterate(parameters: readonly unknown[]): IterableIterator<unknown> {
+    let make: RowMaker | undefined;
+    for (const values of this.rawStatement().iterate(parameters) as IterableIterator<unknown[]>) {
+      make ??= this.makerFor(values);
+      yield make(values);
+    }
+  }
+
+  private rawStatement(): SQLite.Statement {
+    if (this.width < 0) {
+      this.statement.raw(true);
+      this.width = 0;
+    }
+    return this.statement;
+  }
+
+  /** Its columns are read again at its next read (the schema changed). */
+  forgetColumns(): void {
+    this.make = undefined;
+  }
+
+  // the columns are read again when a row's width differs: SQLite prepares a statement again
+  // after the schema changed (a column added by a migration in another process)
+  private makerFor(values: unknown[]): RowMaker {
+    if (this.make && values.length === this.width) return this.make;
+    const names = this.statement.columns().map((column) => column.name);
+    this.make = rowMaker(names);
+    this.width = names.length;
+    return this.make;
+  }
 }
 
 // Kysely would prepare every query anew, and preparing costs more than running a small indexed
@@ -37,19 +109,22 @@ export interface StatementCache {
 // cache's size the least recently used is let go. A use only stamps its entry: the oldest stamp
 // is looked for when a new statement has to make room, which is rare.
 export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): StatementCache {
-  const statements = new Map<string, { statement: SQLite.Statement; used: number }>();
+  const statements = new Map<string, CachedStatement>();
   let clock = 0;
   return {
     close: () => {
       statements.clear();
       sqlite.close();
     },
+    forgetColumns: () => {
+      for (const entry of statements.values()) entry.forgetColumns();
+    },
     prepare(text: string) {
       clock += 1;
       const kept = statements.get(text);
       if (kept) {
         kept.used = clock;
-        return kept.statement;
+        return kept;
       }
       if (statements.size >= size) {
         let oldest: string | undefined;
@@ -59,9 +134,10 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
         }
         statements.delete(oldest!);
       }
-      const statement = sqlite.prepare(text);
-      statements.set(text, { statement, used: clock });
-      return statement;
+      const entry = new CachedStatement(sqlite.prepare(text));
+      entry.used = clock;
+      statements.set(text, entry);
+      return entry;
     },
   };
 }
@@ -90,11 +166,16 @@ class Turns {
   }
 }
 
+// a table made, changed or dropped: a statement's columns may be others than they were (a renamed one keeps the width)
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
+
 /** What a query answers, the way Kysely's own SQLite driver answers it. */
 function runStatement<R>(statements: StatementCache, query: CompiledQuery): QueryResult<R> {
-  const statement = statements.prepare(query.sql);
-  if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+  const kept = statements.prepare(query.sql);
+  const { statement } = kept;
+  if (statement.reader) return { rows: kept.all(query.parameters) as R[] };
   const { changes, lastInsertRowid } = statement.run(query.parameters);
+  if (SCHEMA_CHANGE.test(query.sql)) statements.forgetColumns();
   return {
     insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
     numAffectedRows: changes != null ? BigInt(changes) : undefined,

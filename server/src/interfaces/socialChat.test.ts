@@ -185,6 +185,8 @@ describe('the chat list', () => {
     await t.callApi('deleteChat', { to_uid: b.uid, id: second!.id, chat_uid: b.uid }, { as: a });
     expect((await chatList(a))[0]!.last_chat).toBe('一');
     expect((await chatList(b))[0]!.last_chat).toBe('二');
+    await t.callApi('deleteChat', { to_uid: a.uid, id: second!.id, chat_uid: b.uid }, { as: b });
+    expect((await chatList(b))[0]!.last_chat).toBe('一');
   });
 
   it('hides a deleted conversation until a new message arrives, which alone counts as unread', async () => {

@@ -2,7 +2,7 @@
 // position in them. Every record reaches each party's screens once: the history hands over
 // the whole conversation, a poll only what the other party created since the last delivery,
 // and a send answers what it created. Positions only move to what was handed over.
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { ChatConversationRecord } from '../db/tables/social';
@@ -266,14 +266,34 @@ export interface ConversationListRecord {
 
 export const CONVERSATION_PAGE_SIZE = 10;
 
+// a message of the conversation the viewer has not deleted from their own view
+// (`viewer` gives a placeholder per use)
+function shownTo(eb: ExpressionBuilder<Database & { r: Database['chat_messages'] }, 'r'>, viewer: () => number) {
+  return eb.not(
+    eb.or([
+      eb.and([eb('r.author_uid', '=', viewer()), eb('r.from_delete', '=', 1)]),
+      eb.and([eb('r.author_uid', '!=', viewer()), eb('r.to_delete', '=', 1)]),
+    ]),
+  );
+}
+
 /** The viewer's conversations, newest first, without those the viewer hid and nothing came since. */
 // one compiled query: the page is picked first (an index walk over the viewer's positions by
-// their last record), so that the counts and last messages are read for its rows alone
+// their last record, with what its rows show of the conversation and the position), so that the
+// counts and last messages are read for its rows alone
 const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number; limit: number; offset: number }>) => {
   const page = db
     .selectFrom('chat_states as ps')
     .innerJoin('chat_conversations as pc', 'pc.id', 'ps.conversation_id')
-    .select(['ps.conversation_id as id', 'ps.last_record_id'])
+    .select((eb) => [
+      'ps.conversation_id as id',
+      'ps.last_record_id',
+      'ps.read_seq',
+      'pc.last_seq',
+      'pc.last_at',
+      'pc.last_record_id as last_record',
+      eb.case().when('pc.low_uid', '=', value('viewer')).then(eb.ref('pc.high_uid')).else(eb.ref('pc.low_uid')).end().as('other_uid'),
+    ])
     .where('ps.uid', '=', value('viewer'))
     .whereRef('pc.last_seq', '>', 'ps.hidden_seq')
     .orderBy('ps.last_record_id', 'desc')
@@ -281,41 +301,50 @@ const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number
     .offset(value('offset'));
   return db
     .selectFrom(page.as('page'))
-    .innerJoin('chat_conversations as c', 'c.id', 'page.id')
-    .innerJoin('chat_states as s', (join) => join.onRef('s.conversation_id', '=', 'page.id').on('s.uid', '=', value('viewer')))
-    .innerJoin('users as u', (join) =>
-      join.on((eb) => eb('u.id', '=', eb.case().when('c.low_uid', '=', value('viewer')).then(eb.ref('c.high_uid')).else(eb.ref('c.low_uid')).end())),
-    )
+    .innerJoin('users as u', 'u.id', 'page.other_uid')
     .select((eb) => [
-      'c.id as chat_id',
+      'page.id as chat_id',
       'u.id as to_uid',
       'u.username',
       'u.head_portrait',
-      'c.last_at',
+      'page.last_at',
+      // a position at the conversation's last record has nothing unread
       eb
-        .selectFrom('chat_messages as m')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('m.conversation_id', '=', 'c.id')
-        .whereRef('m.author_uid', '=', 'u.id')
-        .where('m.is_time', '=', 0)
-        .whereRef('m.seq', '>', 's.read_seq')
-        .as('unread'),
-      eb
-        .selectFrom('chat_messages as l')
-        .select('l.content')
-        .whereRef('l.conversation_id', '=', 'c.id')
-        .where('l.is_time', '=', 0)
-        // the newest message the viewer has not deleted from their own view
-        .where((w) =>
-          w.not(
-            w.or([
-              w.and([w('l.author_uid', '=', value('viewer')), w('l.from_delete', '=', 1)]),
-              w.and([w('l.author_uid', '!=', value('viewer')), w('l.to_delete', '=', 1)]),
-            ]),
-          ),
+        .case()
+        .when('page.read_seq', '>=', eb.ref('page.last_seq'))
+        .then(eb.lit(0))
+        .else(
+          eb
+            .selectFrom('chat_messages as m')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('m.conversation_id', '=', 'page.id')
+            .whereRef('m.author_uid', '=', 'u.id')
+            .where('m.is_time', '=', 0)
+            .whereRef('m.seq', '>', 'page.read_seq'),
         )
-        .orderBy('l.seq', 'desc')
-        .limit(1)
+        .end()
+        .as('unread'),
+      // the newest message the viewer has not deleted: mostly the conversation's last record,
+      // read by its id; else the conversation walked back from its end
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('chat_messages as r')
+            .select('r.content')
+            .whereRef('r.id', '=', 'page.last_record')
+            .whereRef('r.conversation_id', '=', 'page.id')
+            .whereRef('r.seq', '=', 'page.last_seq')
+            .where('r.is_time', '=', 0)
+            .where((w) => shownTo(w, () => value('viewer'))),
+          eb
+            .selectFrom('chat_messages as r')
+            .select('r.content')
+            .whereRef('r.conversation_id', '=', 'page.id')
+            .where('r.is_time', '=', 0)
+            .where((w) => shownTo(w, () => value('viewer')))
+            .orderBy('r.seq', 'desc')
+            .limit(1),
+        )
         .as('last_chat'),
     ])
     .orderBy('page.last_record_id', 'desc');

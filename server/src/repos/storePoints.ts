@@ -1,6 +1,7 @@
 // Users' points: the balance on the users row, its history in point_records, and the daily
 // sign-in that credits them. SQL of these tables stays here.
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/connect';
 import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
@@ -9,7 +10,7 @@ type Db = Kysely<Database>;
 /**
  * The user's balance, read under the row's write lock (a no-op update) on PostgreSQL until the
  * transaction ends, so that one user's exchanges check the balance and the purchase limit one
- * at a time; SQLite runs transactions one at a time already.
+ * at a time. SQLite runs writing transactions one at a time already: a plain read does there.
  */
 export async function lockPointsOf(db: Db, uid: number): Promise<number | undefined> {
   return (await lockPointsQuery(db, { uid }))[0]?.points;
@@ -17,11 +18,13 @@ export async function lockPointsOf(db: Db, uid: number): Promise<number | undefi
 
 // an exchange's and a sign-in's statements, compiled once
 const lockPointsQuery = reusableQuery((db, value: ValueOf<{ uid: number }>) =>
-  db
-    .updateTable('users')
-    .set((eb) => ({ points: eb.ref('points') }))
-    .where('id', '=', value('uid'))
-    .returning('points'),
+  dialectOf(db) === 'postgres'
+    ? db
+        .updateTable('users')
+        .set((eb) => ({ points: eb.ref('points') }))
+        .where('id', '=', value('uid'))
+        .returning('points')
+    : db.selectFrom('users').select('points').where('id', '=', value('uid')),
 );
 
 const pointsQuery = reusableQuery((db, value: ValueOf<{ uid: number }>) => db.selectFrom('users').select('points').where('id', '=', value('uid')));
