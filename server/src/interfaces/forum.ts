@@ -335,7 +335,7 @@ export const forumHandlers = handlerTable(
       const topic = await findLiveTopic(db, input.id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const order: CommentOrder = input.sort ?? 'floor';
-      const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined };
+      const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined, counts: topic };
       const rows = await findCommentPage(db, view, input.page);
       return rows.map(
         (row): BbsComment => ({

@@ -1,5 +1,7 @@
 // Comments of a topic, numbered by floor. Pages are found like topic pages, in one query: ids
 // from an index first (topic, floor or topic, author, floor), then the rows with their authors.
+// While no comment of a topic was taken back, floor n is its n-th comment, and a page of all its
+// comments starts at a floor known beforehand: it is sought in the index rather than walked to.
 import { sql, type Kysely } from 'kysely';
 import { opaqueInteger, reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
@@ -18,6 +20,8 @@ export interface CommentView {
   /** only the comments of this user (the topic's author) */
   authorId?: number;
   order: CommentOrder;
+  /** The topic's count of comments and of floors given: the same when every floor still holds its comment. */
+  counts?: { comment_num: number; floor_count: number };
 }
 
 export interface CommentListRecord {
@@ -31,20 +35,24 @@ export interface CommentListRecord {
   thumbs_up: number;
 }
 
-type PageValues = { topicId: number; authorId: number; offset: number };
+type PageValues = { topicId: number; authorId: number; offset: number; firstFloor: number };
 
-// one compiled query per order and filter: the ids of the page (an index walk), then their rows
+/** How a page's first comment is found: counted off from the first, among the author's, or at its floor. */
+type PageStart = 'offset' | 'authorOffset' | 'floor';
+
+// one compiled query per order and start: the ids of the page (from an index), then their rows
 // in the order the ids came in (no sort of its own)
-function commentPageQuery(direction: 'asc' | 'desc', byAuthor: boolean) {
+function commentPageQuery(direction: 'asc' | 'desc', start: PageStart) {
   return reusableQuery((db, value: ValueOf<PageValues>) => {
     const ids = db
       .selectFrom('comments')
       .select(['id', 'floor'])
       .where('topic_id', '=', opaqueInteger(value('topicId')))
-      .$if(byAuthor, (q) => q.where('uid', '=', opaqueInteger(value('authorId'))))
+      .$if(start === 'authorOffset', (q) => q.where('uid', '=', opaqueInteger(value('authorId'))))
+      .$if(start === 'floor', (q) => q.where('floor', direction === 'asc' ? '>=' : '<=', opaqueInteger(value('firstFloor'))))
       .orderBy('floor', direction)
       .limit(sql.lit(COMMENT_PAGE_SIZE))
-      .offset(value('offset'));
+      .$if(start !== 'floor', (q) => q.offset(value('offset')));
     return db
       .selectFrom(ids.as('page'))
       .innerJoin('comments', 'comments.id', 'page.id')
@@ -64,15 +72,19 @@ function commentPageQuery(direction: 'asc' | 'desc', byAuthor: boolean) {
 }
 
 const commentPages = {
-  asc: { all: commentPageQuery('asc', false), byAuthor: commentPageQuery('asc', true) },
-  desc: { all: commentPageQuery('desc', false), byAuthor: commentPageQuery('desc', true) },
+  asc: { offset: commentPageQuery('asc', 'offset'), authorOffset: commentPageQuery('asc', 'authorOffset'), floor: commentPageQuery('asc', 'floor') },
+  desc: { offset: commentPageQuery('desc', 'offset'), authorOffset: commentPageQuery('desc', 'authorOffset'), floor: commentPageQuery('desc', 'floor') },
 };
 
-/** Page `page` (from 1) of a topic's comments with their authors. Floors follow time, so every order walks the floors. */
+/** Page `page` (from 1) of a topic's comments with their authors. Floors follow time, so every order goes by floor. */
 export function findCommentPage(db: Db, view: CommentView, page: number): Promise<CommentListRecord[]> {
-  const byOrder = commentPages[view.order === 'desc' ? 'desc' : 'asc'];
-  const query = view.authorId === undefined ? byOrder.all : byOrder.byAuthor;
-  return query(db, { topicId: view.topicId, authorId: view.authorId ?? 0, offset: (page - 1) * COMMENT_PAGE_SIZE });
+  const direction = view.order === 'desc' ? 'desc' : 'asc';
+  const offset = (page - 1) * COMMENT_PAGE_SIZE;
+  const floorsHeld = view.counts !== undefined && view.counts.comment_num === view.counts.floor_count;
+  const start: PageStart = view.authorId !== undefined ? 'authorOffset' : floorsHeld ? 'floor' : 'offset';
+  // floors 1..floor_count each hold one comment: the page's first is known
+  const firstFloor = !floorsHeld ? 0 : direction === 'asc' ? offset + 1 : view.counts!.floor_count - offset;
+  return commentPages[direction][start](db, { topicId: view.topicId, authorId: view.authorId ?? 0, offset, firstFloor });
 }
 
 const commentQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('comments').selectAll().where('id', '=', value('id')));
