@@ -47,12 +47,15 @@ export async function spendPoints(db: Db, uid: number, amount: number): Promise<
   return (await spendPointsQuery(db, { uid, amount })).length === 1;
 }
 
-export async function creditPoints(db: Db, uid: number, amount: number): Promise<void> {
-  await db
+const creditPointsQuery = reusableQuery((db, value: ValueOf<{ uid: number; amount: number }>) =>
+  db
     .updateTable('users')
-    .set((eb) => ({ points: eb('points', '+', amount) }))
-    .where('id', '=', uid)
-    .execute();
+    .set((eb) => ({ points: eb('points', '+', value('amount')) }))
+    .where('id', '=', value('uid')),
+);
+
+export async function creditPoints(db: Db, uid: number, amount: number): Promise<void> {
+  await creditPointsQuery(db, { uid, amount });
 }
 
 export interface PointRecordInput {
@@ -84,18 +87,24 @@ export function listLatestPointRecords(db: Db, uid: number, limit: number) {
   return latestPointRecordsQuery(db, { uid, limit });
 }
 
+// every visit of the sign-in screen asks whether the day is signed in: compiled once, like the sign-in
+const insertSignInQuery = reusableQuery((db, value: ValueOf<{ uid: number; day: string; points: number; now: number }>) =>
+  db
+    .insertInto('sign_ins')
+    .values({ uid: value('uid'), day: value('day'), points: value('points'), created_at: value('now') })
+    .onConflict((oc) => oc.columns(['uid', 'day']).doNothing())
+    .returning('id'),
+);
+
+const signInOfDayQuery = reusableQuery((db, value: ValueOf<{ uid: number; day: string }>) =>
+  db.selectFrom('sign_ins').select('id').where('uid', '=', value('uid')).where('day', '=', value('day')),
+);
+
 /** Records the day's sign-in; answers false when the user has one for that day already (a unique constraint holds it). */
 export async function insertSignIn(db: Db, uid: number, day: string, points: number, now: number): Promise<boolean> {
-  const row = await db
-    .insertInto('sign_ins')
-    .values({ uid, day, points, created_at: now })
-    .onConflict((oc) => oc.columns(['uid', 'day']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await insertSignInQuery(db, { uid, day, points, now })).length === 1;
 }
 
 export async function hasSignedIn(db: Db, uid: number, day: string): Promise<boolean> {
-  const row = await db.selectFrom('sign_ins').select('id').where('uid', '=', uid).where('day', '=', day).executeTakeFirst();
-  return row !== undefined;
+  return (await signInOfDayQuery(db, { uid, day })).length === 1;
 }
