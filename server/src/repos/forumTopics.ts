@@ -167,29 +167,24 @@ export interface TopicDetailRecord extends TopicRecord {
   user_name: string;
 }
 
-// a topic's page is read on every open of it: its statements are compiled once
-const countViewQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+// a topic's page is read on every open of it: the view is counted and the topic read, with its
+// author, in one statement compiled once
+const readTopicQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
   db
     .updateTable('topics')
     .set({ browse: sql`browse + 1` })
     .where('id', '=', value('id'))
     .where('deleted', '=', LIVE)
-    .returning('id'),
-);
-
-const topicDetailQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
-  db
-    .selectFrom('topics')
-    .innerJoin('users', 'users.id', 'topics.uid')
-    .selectAll('topics')
-    .select(['users.head_portrait', 'users.username as user_name'])
-    .where('topics.id', '=', value('id')),
+    .returningAll()
+    .returning((eb) => [
+      eb.selectFrom('users').select('users.head_portrait').whereRef('users.id', '=', 'topics.uid').as('head_portrait'),
+      eb.selectFrom('users').select('users.username').whereRef('users.id', '=', 'topics.uid').as('user_name'),
+    ]),
 );
 
 /** Counts one read of a live topic and answers it with its author; undefined when it is gone. */
 export async function readLiveTopic(db: Db, id: number): Promise<TopicDetailRecord | undefined> {
-  if ((await countViewQuery(db, { id })).length === 0) return undefined;
-  return (await topicDetailQuery(db, { id }))[0];
+  return (await readTopicQuery(db, { id }))[0] as TopicDetailRecord | undefined;
 }
 
 export interface RecommendedRecord {
