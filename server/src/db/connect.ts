@@ -65,14 +65,37 @@ const pgTypes = {
 function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>): Connection {
   const { schema } = settings;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
-  const pool = new pg.Pool({
-    connectionString: settings.url,
-    max: settings.poolSize ?? 10,
-    types: pgTypes,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', describe: `PostgreSQL ${redactUrl(settings.url)}${schema ? ` (schema ${schema})` : ''}`, close: () => db.destroy() };
+  const size = settings.poolSize ?? 10;
+  const readers = Math.max(1, Math.floor(size / 2));
+  const pool = (max: number, options: string[]) =>
+    new pg.Pool({
+      connectionString: settings.url,
+      max,
+      types: pgTypes,
+      ...(schema ? { options: [`-c search_path=${schema}`, ...options].join(' ') } : options.length > 0 ? { options: options.join(' ') } : {}),
+    });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(Math.max(1, size - readers), []) }) });
+  // the calls that only read run on connections of their own whose every statement is read-only
+  const reads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(readers, ['-c default_transaction_read_only=on']) }) });
+  readOnlyHandles.set(db, reads);
+  return {
+    db,
+    dialect: 'postgres',
+    describe: `PostgreSQL ${redactUrl(settings.url)}${schema ? ` (schema ${schema})` : ''}`,
+    close: async () => {
+      await Promise.all([db.destroy(), reads.destroy()]);
+    },
+  };
+}
+
+const readOnlyHandles = new WeakMap<Kysely<Database>, Kysely<Database>>();
+
+/**
+ * PostgreSQL: the handle on the connections kept for calls that only read (each of its statements
+ * is a read-only transaction of its own), or undefined.
+ */
+export function readOnlyHandleOf(db: Kysely<Database>): Kysely<Database> | undefined {
+  return readOnlyHandles.get(db);
 }
 
 function redactUrl(url: string): string {
