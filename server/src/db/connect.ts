@@ -66,14 +66,9 @@ function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>)
   const { schema } = settings;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
   const size = settings.poolSize ?? 10;
-  const readers = Math.max(1, Math.floor(size / 2));
-  const pool = (max: number, options: string[]) => {
-    const made = new pg.Pool({
-      connectionString: settings.url,
-      max,
-      types: pgTypes,
-      ...(schema ? { options: [`-c search_path=${schema}`, ...options].join(' ') } : options.length > 0 ? { options: options.join(' ') } : {}),
-    });
+  const pool = (max: number, readOnly: boolean) => {
+    const options = [...(schema ? [`-c search_path=${schema}`] : []), ...(readOnly ? ['-c default_transaction_read_only=on'] : [])];
+    const made = new pg.Pool({ connectionString: settings.url, max, types: pgTypes, ...(options.length > 0 ? { options: options.join(' ') } : {}) });
     // a connection the server ended (a restart, a timeout, a lost network) is dropped by the pool
     // and made anew when needed, and a query on it fails as its own; unheard, the connection's
     // error would end the process, whether it was idle or in use
@@ -81,9 +76,10 @@ function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>)
     made.on('connect', (client) => client.on('error', () => {}));
     return made;
   };
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(Math.max(1, size - readers), []) }) });
-  // the calls that only read run on connections of their own whose every statement is read-only
-  const reads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(readers, ['-c default_transaction_read_only=on']) }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(size, false) }) });
+  // the calls that only read run on as many connections of their own, whose every statement is
+  // read-only (writes keep all of theirs: their commits wait on the disk together)
+  const reads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(size, true) }) });
   readOnlyHandles.set(db, reads);
   return {
     db,
