@@ -290,7 +290,7 @@ function milestoneScript(ready: ScreenReady | 'parsed'): string {
     const cover = mask.querySelector('.loading_mask_cover');
     if (!cover || cover.classList.contains('loading_mask_fading')) mark('lifted');
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
 })();`;
 }
 

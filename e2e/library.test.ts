@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHostEmulator, useAppServer, useBrowser } from './kit';
+import { openBuiltPage, openHostEmulator, useAppServer, useBrowser } from './kit';
 import { closeAllWindows, openLauncherScreen, phone, serverCallsOf, signInAsDemoUser, topWindowShowing } from '../host/testing/emulatorPage';
 
 /**
@@ -98,5 +98,23 @@ describe('a user browses the library and plays the daily game', () => {
     await again.locator('.result_box', { hasText: outcome! }).waitFor();
     await page.clock.runFor(7000);
     await expect(again.getByRole('button', { name: '播放片段' }).isDisabled()).resolves.toBe(true);
+  });
+
+  it('shows the server’s films without ever loading a built-in cover, which its catalogue replaces', async () => {
+    const opened = await openBuiltPage(browser(), 'mirvakTheatre/mirvak_theatre', { bridge: { user: null, serverBase: server().url } });
+    const pictures: string[] = [];
+    opened.page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+    });
+    try {
+      await opened.page.locator('.loading_mask').waitFor({ state: 'detached' });
+      await opened.page.locator('.film_list .entry_cover').first().waitFor();
+      await opened.page.waitForLoadState('load');
+      expect(await opened.page.locator('.film_list .entry_title').count()).toBeGreaterThan(0);
+      expect(pictures.filter((path) => path.includes('/mirvakTheatre/img/') && !path.endsWith('/bg.jpg'))).toEqual([]);
+      expect(pictures.some((path) => path.startsWith('/media/'))).toBe(true);
+    } finally {
+      await opened.close();
+    }
   });
 });

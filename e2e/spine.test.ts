@@ -40,6 +40,20 @@ describe('a built page in Chromium, from file://', () => {
     await opened.close();
   });
 
+  it('leaves what the mask covers unrendered while it loads, and shows it as it stands once a call fails', async () => {
+    // no host: the screen never calls, and its placeholders stay under the cover unrendered
+    const idle = await openBuiltPage(browser(), 'personalCard/my_chat', { bridge: null });
+    await expect.poll(() => idle.page.locator('.loading_mask').isVisible()).toBe(true);
+    expect(await idle.page.locator('#loading_line').isVisible()).toBe(false);
+    await idle.close();
+    // the stub host names a server that is not there: the first call fails, the mask stays
+    const failed = await openBuiltPage(browser(), 'personalCard/my_chat');
+    await expect.poll(async () => (await failed.bridgeCalls()).filter((c) => c.name === 'toastMsg')).toEqual([{ name: 'toastMsg', args: ['网络连接异常'] }]);
+    expect(await failed.page.locator('#loading_line').isVisible()).toBe(true);
+    expect(await failed.page.locator('.loading_mask_cover').isVisible()).toBe(true);
+    await failed.close();
+  });
+
   it('forbids inline script and scripts from elsewhere under its policy', async () => {
     const opened = await openBuiltPage(browser(), 'bbs/init');
     const { page } = opened;

@@ -8,11 +8,14 @@ import { makePressable } from './ui/dom';
 import './richContent.css';
 import { createRichContentSanitizer } from '../../rules/richContentPolicy';
 
-// the allowlist itself is shared with the server, which stores content by the same rules
-const sanitize = createRichContentSanitizer(DOMPurify(window));
+// The allowlist itself is shared with the server, which stores content by the same rules. It is
+// taught to the bundle's own DOMPurify (made for this window as the script loads) when content
+// is first shown rather than as the script loads, so that a screen's first calls go out before.
+let sanitize: ((markup: string) => string) | undefined;
 
 /** The markup with only what rich content may hold. */
 export function sanitizeRichContent(markup: string): string {
+  sanitize ??= createRichContentSanitizer(DOMPurify);
   return sanitize(markup);
 }
 

@@ -1,6 +1,7 @@
 // The composer's tool row and its panels, built for the tools a screen configures.
 // Views only build DOM; the composer controller wires them.
 import { button, element, makePressable } from '../../common/ui/dom';
+import { toolIcon } from './icons';
 
 export type ToolName = 'picture' | 'link' | 'clear' | 'music' | 'video';
 export type PanelName = 'picture' | 'link' | 'music' | 'video';
@@ -71,7 +72,9 @@ function field(className: string, placeholder: string): HTMLInputElement {
 function toolButton(name: ToolName | 'send', label: string): HTMLButtonElement {
   const node = button(`composer_tool composer_tool_${name}`, '');
   node.dataset.tool = name;
-  node.append(element('span', 'composer_tool_icon'), element('span', 'composer_tool_label', label));
+  const icon = element('span', 'composer_tool_icon');
+  icon.appendChild(toolIcon(name));
+  node.append(icon, element('span', 'composer_tool_label', label));
   return node;
 }
 

@@ -3,6 +3,7 @@
 // (see loadingMaskMarkup.ts), so that it shows before any script runs.
 import './loadingMask.css';
 import { LOADING_MASK_MARKUP } from './loadingMaskMarkup';
+import { showContentUnderMask } from './maskedContent';
 
 const FADE_TO_REMOVAL_MS = 800;
 
@@ -14,10 +15,13 @@ const FADE_TO_REMOVAL_MS = 800;
 export function loadingComplete(delay = 0, quick = false): void {
   const masks = Array.from(document.querySelectorAll<HTMLElement>('.loading_mask'));
   if (quick) {
+    showContentUnderMask();
     for (const mask of masks) mask.querySelector('.loading_mask_cover')?.remove();
     after(delay, () => removeAll(masks));
     return;
   }
+  // laid out now, under the cover, so that the fade starts on time rather than after that layout
+  showContentUnderMask();
   after(delay, () => {
     for (const mask of masks) mask.querySelector('.loading_mask_cover')?.classList.add('loading_mask_fading');
     setTimeout(() => removeAll(masks), FADE_TO_REMOVAL_MS);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
 import { migrateToLatest } from './migrator';
-import { reusableQuery, type ValueOf } from './reusableQuery';
+import { opaqueInteger, reusableQuery, type ValueOf } from './reusableQuery';
 
 const usersAfter = reusableQuery((db, value: ValueOf<{ since: number; name: string }>) =>
   db
@@ -10,6 +10,10 @@ const usersAfter = reusableQuery((db, value: ValueOf<{ since: number; name: stri
     .where((eb) => eb.or([eb('register_time', '>', value('since')), eb('username', '=', value('name'))]))
     .where('role', '=', 'user')
     .orderBy('username'),
+);
+
+const userById = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+  db.selectFrom('users').select('username').where('id', '=', opaqueInteger(value('id'))),
 );
 
 describe('a query compiled once', () => {
@@ -37,5 +41,11 @@ describe('a query compiled once', () => {
     expect((await usersAfter(t.connection.db, values)).map((r) => r.username)).toEqual(names);
     const inTransaction = await t.connection.db.transaction().execute((trx) => usersAfter(trx, values));
     expect(inTransaction.map((r) => r.username)).toEqual(names);
+  });
+
+  it('compares an integer hidden from the planner as the integer it is', async () => {
+    const ids = (await t.connection.db.selectFrom('users').select(['id', 'username']).orderBy('id').execute()).map((u) => [u.id, u.username] as const);
+    for (const [id, username] of ids) expect(await userById(t.connection.db, { id })).toEqual([{ username }]);
+    expect(await userById(t.connection.db, { id: ids.at(-1)![0] + 1 })).toEqual([]);
   });
 });

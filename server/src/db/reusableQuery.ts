@@ -3,9 +3,20 @@
 // The builder gets a placeholder per named value; what it builds must not depend on the values
 // (they are placeholders when it runs), so the SQL text is the same for every call and outside
 // input only ever travels as a bound parameter.
-import type { CompiledQuery, Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import { dialectOf } from './connect';
 import type { Database } from './schema';
+
+/**
+ * A call's integer that SQLite's planner does not look into. A statement whose plan was chosen
+ * with a bound value (a LIMIT, or a value compared with an indexed column once `analyze` has
+ * kept samples of the index) is prepared anew by SQLite every time it is bound again, so that
+ * a reused statement would pay a whole prepare on each run; the planner does not see through a
+ * cast. A constant (a page size, a flag) is better written into the SQL itself with `sql.lit`.
+ */
+export function opaqueInteger(value: number): RawBuilder<number> {
+  return sql<number>`cast(${value} as integer)`;
+}
 
 /** The placeholder of a named value, typed as the value. */
 export type ValueOf<P> = <K extends keyof P>(name: K) => P[K];

@@ -125,6 +125,27 @@ describe('the minute counted to the millisecond', () => {
   });
 });
 
+describe('the counts kept', () => {
+  it('hold one row per second written in, and let those older than an hour go as the user writes again', async () => {
+    t.clock.set(Math.ceil((t.clock.now() + 2 * 3600_000) / 1000) * 1000);
+    const second = (ms: number) => Math.floor(ms / 1000);
+    const counts = async () =>
+      (await t.db.selectFrom('write_counts').select(['second', 'n']).where('uid', '=', Number(user2.uid)).where('kind', '=', 'topics').orderBy('second').execute()).map((r) => [Number(r.second), r.n]);
+    const start = t.clock.now();
+    await t.db.deleteFrom('write_counts').where('uid', '=', Number(user2.uid)).execute();
+    expect(await KINDS[0].send(user2, 0)).toMatchObject({ code: 1 });
+    t.clock.advance(300);
+    expect(await KINDS[0].send(user2, 1)).toMatchObject({ code: 1 });
+    expect(await counts()).toEqual([[second(start), 2]]);
+    t.clock.advance(3600_000);
+    expect(await KINDS[0].send(user2, 2)).toMatchObject({ code: 1 });
+    expect(await counts()).toEqual([[second(start), 2], [second(start) + 3600, 1]]);
+    t.clock.advance(1000);
+    expect(await KINDS[0].send(user2, 3)).toMatchObject({ code: 1 });
+    expect(await counts()).toEqual([[second(start) + 3600, 1], [second(start) + 3601, 1]]);
+  });
+});
+
 describe('the pictures a user may keep', () => {
   it('are refused past the room, with nothing stored, while another user may still upload', async () => {
     const small = await createTestApp({ writeLimits: { uploadBytesPerUser: ROOM } });

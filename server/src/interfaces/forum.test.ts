@@ -464,6 +464,19 @@ describe('comments', () => {
     expect(row).toEqual({ comment_num: 15, floor_count: 15 });
   });
 
+  it('pages close up over a deleted comment, in both orders', async () => {
+    const gappy = await addTopic(user1);
+    const added = [];
+    for (let i = 0; i < 12; i += 1) added.push((await addComment(gappy, user2)).id);
+    await t.callApi('deleteBbsPostComment', { id: added[2]! }, { as: user2 });
+    const floors = async (fields: Record<string, string | number>) =>
+      (await t.callApi<BbsComment[]>('getBbsCommentList', { id: gappy, ...fields })).map((c) => c.floor);
+    expect(await floors({ page: 1 })).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(await floors({ page: 2 })).toEqual([12]);
+    expect(await floors({ sort: 'desc', page: 1 })).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 2]);
+    expect(await floors({ sort: 'desc', page: 2 })).toEqual([1]);
+  });
+
   it('thumbsUpComment counts once per user and refuses a visitor with a message', async () => {
     const target = commentIds[3];
     expect(await t.callApi('thumbsUpComment', { comment_id: target })).toEqual({ code: 0, msg: '登录已失效，请重新登录' });

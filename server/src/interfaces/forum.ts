@@ -49,8 +49,6 @@ export const forumRefusals = defineRefusals({
   tagIdInvalid: '参数取值无效：tag_id',
 });
 
-export const PAGE_SIZE = 10;
-export const RECOMMEND_COUNT = 5;
 export const DEFAULT_FORUM_NAME = 'Mirvak论坛';
 const MAX_MUSIC_IDS = 100;
 const TAG_NAME = { max: 20, trim: true, label: '标签名称' } as const;
@@ -152,7 +150,7 @@ export const forumHandlers = handlerTable(
         if (!isManager(user)) throw refuse(refusals.notPermitted);
       }
       if (view.kind === 'tag' && !(await findTag(db, view.tagId))) throw refuse(forumRefusals.tagMissing);
-      const rows = await findTopicPage(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
+      const rows = await findTopicPage(db, view, input.page);
       const top = view.kind === 'all' ? await findPinnedTopics(db) : [];
       const list: TopicRow[] = rows.map((row) => ({
         id: row.id,
@@ -223,7 +221,7 @@ export const forumHandlers = handlerTable(
       if (!topic) return { error: forumRefusals.topicMissing.msg };
       // a uid without its live session is answered as a visitor: anyone's collections stay theirs
       const viewer = user?.id ?? null;
-      const recommend = await findRecommendedTopics(db, topic.id, RECOMMEND_COUNT);
+      const recommend = await findRecommendedTopics(db, topic.id);
       return {
         title: topic.title,
         uid: topic.uid,
@@ -337,8 +335,8 @@ export const forumHandlers = handlerTable(
       const topic = await findLiveTopic(db, input.id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const order: CommentOrder = input.sort ?? 'floor';
-      const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined };
-      const rows = await findCommentPage(db, view, (input.page - 1) * PAGE_SIZE, PAGE_SIZE);
+      const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined, counts: topic };
+      const rows = await findCommentPage(db, view, input.page);
       return rows.map(
         (row): BbsComment => ({
           id: row.id,

@@ -10,7 +10,7 @@ import { findForum, findLiveTopic, findTopicListRows } from '../repos/forumTopic
 import type { Services } from '../services';
 import { formatDateTime } from '../time';
 import { storedContentOf } from '../domain/composerContent';
-import { DEFAULT_FORUM_NAME, PAGE_SIZE } from './forum';
+import { DEFAULT_FORUM_NAME } from './forum';
 
 const PAGE_POLICY = scriptlessPagePolicy('frame-src http: https:');
 
@@ -48,7 +48,7 @@ export function registerForumPage(app: FastifyInstance, services: Services): voi
       return sendWebPage(reply, page(forumName, '<p class="gone">帖子已被删除</p>', 404));
     }
     const [author] = await findTopicListRows(db, [topic.id]);
-    const comments = await findCommentPage(db, { topicId: topic.id, order: 'floor' }, 0, PAGE_SIZE);
+    const comments = await findCommentPage(db, { topicId: topic.id, order: 'floor' }, 1);
     const commentsHtml = comments
       .map(
         (c) =>

@@ -137,10 +137,11 @@ export const socialFollowsHandlers = handlerTable(
     fields: { focus_uid: id() },
     async run({ input, user, db, now }) {
       if (input.focus_uid === user.id) throw refuse(followRefusals.followSelf);
-      await requireUser(db, input.focus_uid);
       // one user's toggles of one follow see each other (a block of the pair too)
       await lockKey(db, `follows ${Math.min(user.id, input.focus_uid)} ${Math.max(user.id, input.focus_uid)}`);
+      // a follow there to end names a user that is there (follows go with their users)
       if (await deleteFollow(db, user.id, input.focus_uid)) return { code: 2, msg: done.unfollowed };
+      await requireUser(db, input.focus_uid);
       if ((await blockStateOf(db, user.id, input.focus_uid)) !== 0) throw refuse(followRefusals.followBlocked);
       await insertFollow(db, user.id, input.focus_uid, now);
       // the viewer follows now: 3 when followed back

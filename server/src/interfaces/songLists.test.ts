@@ -148,6 +148,13 @@ describe('a list’s songs', () => {
     await addSongs(user1, id, [2, 1]);
     const detail = await detailOf(id);
     expect(detail).toMatchObject({ name: '听', brief: '', user_name: 'user1', uid: Number(user1.uid) });
+    expect(Object.keys(detail)).toEqual(['name', 'cover', 'brief', 'music_list', 'user_name', 'head_portrait', 'uid']);
+    // without a cover of its own the list shows its first song's cover; the owner's portrait is absolute
+    expect(detail.cover).toMatch(/^http:\/\/.+\/media\/covers\/.+$/);
+    expect(detail.cover).toBe(detail.music_list[0]!.cover);
+    const owner = await t.db.selectFrom('users').select('head_portrait').where('id', '=', Number(user1.uid)).executeTakeFirstOrThrow();
+    expect(detail.head_portrait).toMatch(/^http:\/\//);
+    expect(detail.head_portrait.endsWith(owner.head_portrait)).toBe(true);
     expect(detail.music_list.map((m) => Object.keys(m))).toEqual(
       Array(2).fill(['id', 'name', 'src', 'cover', 'md5', 'filesize', 'level', 'is_download', 'is_copyright', 'list_music_id']),
     );

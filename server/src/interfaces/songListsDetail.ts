@@ -3,8 +3,7 @@
 import type { SongListMusicItem } from '../../../contract/songLists';
 import { checkWriteLimit } from '../domain/writeLimits';
 import { refuse, refusals } from '../refusals';
-import { findUserById } from '../repos/accounts';
-import { findLiveSongList } from '../repos/songLists';
+import { findLiveSongList, findPublicSongListPage } from '../repos/songLists';
 import { deleteListComment, findListComment, findListComments, insertListComment } from '../repos/songListsComments';
 import {
   MAX_SONGS_PER_LIST,
@@ -12,10 +11,10 @@ import {
   countListSongs,
   deleteEntry,
   findEntry,
-  findListSongs,
   songExists,
   swapPositions,
-  type ListSongRow,
+  findListSongItems,
+  type ListSongItemRow,
 } from '../repos/songListsMusic';
 import { formatDateTime } from '../time';
 import { id, text } from './fields';
@@ -25,7 +24,7 @@ import { isVisibleTo, listId, lockOwnList, songListRefusals } from './songListsS
 
 const entryId = (label: string) => id({ label, msg: songListRefusals.entryMissing.msg });
 
-function musicItemOf(song: ListSongRow, absoluteUrl: (path: string) => string): SongListMusicItem {
+function musicItemOf(song: ListSongItemRow, absoluteUrl: (path: string) => string): SongListMusicItem {
   return {
     id: String(song.id),
     name: song.name,
@@ -64,17 +63,17 @@ export const songListDetailHandlers: Handler[] = [
     reads: true,
     fields: { id: listId() },
     async run({ input, db, absoluteUrl }) {
-      const list = await findLiveSongList(db, input.id);
+      const list = await findPublicSongListPage(db, input.id);
       if (!list) throw refuse(songListRefusals.listMissing);
-      const [owner, songs] = await Promise.all([findUserById(db, list.uid), findListSongs(db, list.id)]);
+      const songs = await findListSongItems(db, input.id);
       return succeed('', {
         data: {
           name: list.name,
-          cover: addressOf(list.shown_cover, absoluteUrl),
+          cover: addressOf(list.cover, absoluteUrl),
           brief: list.brief,
           music_list: songs.map((s) => musicItemOf(s, absoluteUrl)),
-          user_name: owner?.username ?? '',
-          head_portrait: addressOf(owner?.head_portrait ?? '', absoluteUrl),
+          user_name: list.username ?? '',
+          head_portrait: addressOf(list.head_portrait ?? '', absoluteUrl),
           uid: list.uid,
         },
       });

@@ -104,7 +104,7 @@ export const storeHandlers = handlerTable(
         tel: fields.real_tel,
         address: fields.address,
       });
-      await exchangeGift(db, user.id, gift.id, delivery, now);
+      await exchangeGift(db, user.id, gift, delivery, now);
       return succeed(done.exchanged);
     },
   }),

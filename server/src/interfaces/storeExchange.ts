@@ -4,6 +4,7 @@
 // more than the stock, on SQLite and PostgreSQL alike. A refusal rolls everything back.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { GiftRow } from '../db/tables/store';
 import { fillMsg, refuse } from '../refusals';
 import { findGift, takeOneFromStock } from '../repos/storeCatalogue';
 import { countActiveOrders, insertOrder } from '../repos/storeOrders';
@@ -24,11 +25,13 @@ export async function requireGift(db: Db, giftId: number) {
   return gift;
 }
 
-/** Exchanges one unit of the gift for the user; answers the new order's id. */
-export async function exchangeGift(db: Db, uid: number, giftId: number, delivery: Delivery, now: number): Promise<number> {
+/**
+ * Exchanges one unit of the gift, as the call read it, for the user; answers the new order's id.
+ * What may have changed since that read is checked again on the rows themselves as they change.
+ */
+export async function exchangeGift(db: Db, uid: number, gift: GiftRow, delivery: Delivery, now: number): Promise<number> {
   // lock order everywhere: the user's row, then the gift's
   const balance = (await lockPointsOf(db, uid)) ?? 0;
-  const gift = await requireGift(db, giftId);
   if (gift.show !== 1) throw refuse(storeRefusals.giftWithdrawn);
   if (gift.deadline <= now) throw refuse(storeRefusals.giftClosed);
   if (gift.gift_stock <= 0) throw refuse(storeRefusals.giftSoldOut);

@@ -2,13 +2,22 @@
 // in one query of two steps: the ids of the page from an index alone, then those rows with their
 // authors, so that a deep page costs an index walk rather than a walk through whole rows.
 import { sql, type Kysely } from 'kysely';
-import { reusableQuery, type ValueOf } from '../db/reusableQuery';
+import { opaqueInteger, reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { NewTopic, TopicRecord } from '../db/tables/forum';
 
 type Db = Kysely<Database>;
 
 export const FORUM_ID = 1;
+
+/** Topics on one page of a view. */
+export const TOPIC_PAGE_SIZE = 10;
+
+// the flags every live read filters on, written into the SQL: SQLite then plans the statement
+// once rather than each time it is bound (see opaqueInteger)
+const LIVE = sql.lit(0);
+const DELETED = sql.lit(1);
+const MARKED = sql.lit(1);
 
 export type TopicView = { kind: 'all' } | { kind: 'essence' } | { kind: 'recycle_bin' } | { kind: 'tag'; tagId: number };
 
@@ -37,12 +46,11 @@ export async function ensureForum(db: Db, name: string, cover: string): Promise<
     .execute();
 }
 
+const tagCountQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('tags').select('topic_count').where('id', '=', value('id')));
+
 /** Number of topics in a view, from the counts kept with every change. */
 export async function countTopicsInView(db: Db, view: TopicView): Promise<number> {
-  if (view.kind === 'tag') {
-    const tag = await db.selectFrom('tags').select('topic_count').where('id', '=', view.tagId).executeTakeFirst();
-    return tag?.topic_count ?? 0;
-  }
+  if (view.kind === 'tag') return (await tagCountQuery(db, { id: view.tagId }))[0]?.topic_count ?? 0;
   const forum = await findForum(db);
   if (!forum) return 0;
   return view.kind === 'all' ? forum.topic_count : view.kind === 'essence' ? forum.essence_count : forum.recycle_count;
@@ -78,9 +86,10 @@ const TOPIC_LIST_COLUMNS = [
   'topics.thumbs_up',
 ] as const;
 
-type PageValues = { tagId: number; limit: number; offset: number };
+type PageValues = { tagId: number; offset: number };
 
 // one compiled query per kind of view: the ids of the page (an index walk), then their rows
+// in the order the ids came in
 function topicPageQuery(kind: TopicView['kind']) {
   return reusableQuery((db, value: ValueOf<PageValues>) => {
     const ids =
@@ -89,17 +98,17 @@ function topicPageQuery(kind: TopicView['kind']) {
             .selectFrom('topic_tags')
             .innerJoin('topics', 'topics.id', 'topic_tags.topic_id')
             .select('topic_tags.topic_id as id')
-            .where('topic_tags.tag_id', '=', value('tagId'))
-            .where('topics.deleted', '=', 0)
+            .where('topic_tags.tag_id', '=', opaqueInteger(value('tagId')))
+            .where('topics.deleted', '=', LIVE)
             .orderBy('topic_tags.topic_id', 'desc')
         : db
             .selectFrom('topics')
             .select('id')
-            .where('deleted', '=', kind === 'recycle_bin' ? 1 : 0)
-            .$if(kind === 'essence', (q) => q.where('essence', '=', 1))
+            .where('deleted', '=', kind === 'recycle_bin' ? DELETED : LIVE)
+            .$if(kind === 'essence', (q) => q.where('essence', '=', MARKED))
             .orderBy('id', 'desc');
     return db
-      .selectFrom(ids.limit(value('limit')).offset(value('offset')).as('page'))
+      .selectFrom(ids.limit(sql.lit(TOPIC_PAGE_SIZE)).offset(value('offset')).as('page'))
       .innerJoin('topics', 'topics.id', 'page.id')
       .innerJoin('users', 'users.id', 'topics.uid')
       .select(TOPIC_LIST_COLUMNS)
@@ -114,9 +123,9 @@ const topicPages = {
   tag: topicPageQuery('tag'),
 };
 
-/** One page of a view with the topics' authors, newest first. */
-export function findTopicPage(db: Db, view: TopicView, offset: number, limit: number): Promise<TopicListRecord[]> {
-  return topicPages[view.kind](db, { tagId: view.kind === 'tag' ? view.tagId : 0, limit, offset });
+/** Page `page` (from 1) of a view with the topics' authors, newest first. */
+export function findTopicPage(db: Db, view: TopicView, page: number): Promise<TopicListRecord[]> {
+  return topicPages[view.kind](db, { tagId: view.kind === 'tag' ? view.tagId : 0, offset: (page - 1) * TOPIC_PAGE_SIZE });
 }
 
 /** The rows of the given topics with their authors, in the order of `ids`. */
@@ -133,7 +142,7 @@ export async function findTopicListRows(db: Db, ids: readonly number[]): Promise
 }
 
 const pinnedTopicsQuery = reusableQuery((db) =>
-  db.selectFrom('topics').select(['id', 'title']).where('deleted', '=', 0).where('topping', '=', 1).orderBy('topping_time', 'desc').orderBy('id', 'desc'),
+  db.selectFrom('topics').select(['id', 'title']).where('deleted', '=', LIVE).where('topping', '=', MARKED).orderBy('topping_time', 'desc').orderBy('id', 'desc'),
 );
 
 /** Pinned live topics, the latest pinned first. */
@@ -146,7 +155,7 @@ export function findTopic(db: Db, id: number): Promise<TopicRecord | undefined> 
 }
 
 const liveTopicQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
-  db.selectFrom('topics').selectAll().where('id', '=', value('id')).where('deleted', '=', 0),
+  db.selectFrom('topics').selectAll().where('id', '=', value('id')).where('deleted', '=', LIVE),
 );
 
 export async function findLiveTopic(db: Db, id: number): Promise<TopicRecord | undefined> {
@@ -158,29 +167,24 @@ export interface TopicDetailRecord extends TopicRecord {
   user_name: string;
 }
 
-// a topic's page is read on every open of it: its statements are compiled once
-const countViewQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+// a topic's page is read on every open of it: the view is counted and the topic read, with its
+// author, in one statement compiled once
+const readTopicQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
   db
     .updateTable('topics')
     .set({ browse: sql`browse + 1` })
     .where('id', '=', value('id'))
-    .where('deleted', '=', 0)
-    .returning('id'),
-);
-
-const topicDetailQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
-  db
-    .selectFrom('topics')
-    .innerJoin('users', 'users.id', 'topics.uid')
-    .selectAll('topics')
-    .select(['users.head_portrait', 'users.username as user_name'])
-    .where('topics.id', '=', value('id')),
+    .where('deleted', '=', LIVE)
+    .returningAll()
+    .returning((eb) => [
+      eb.selectFrom('users').select('users.head_portrait').whereRef('users.id', '=', 'topics.uid').as('head_portrait'),
+      eb.selectFrom('users').select('users.username').whereRef('users.id', '=', 'topics.uid').as('user_name'),
+    ]),
 );
 
 /** Counts one read of a live topic and answers it with its author; undefined when it is gone. */
 export async function readLiveTopic(db: Db, id: number): Promise<TopicDetailRecord | undefined> {
-  if ((await countViewQuery(db, { id })).length === 0) return undefined;
-  return (await topicDetailQuery(db, { id }))[0];
+  return (await readTopicQuery(db, { id }))[0] as TopicDetailRecord | undefined;
 }
 
 export interface RecommendedRecord {
@@ -192,35 +196,38 @@ export interface RecommendedRecord {
 
 const recommendedColumns = ['topics.id', 'topics.title', 'topics.created_at', 'topics.cover1'] as const;
 
-const sameTagTopicsQuery = reusableQuery((db, value: ValueOf<{ id: number; limit: number }>) =>
+/** Other topics recommended beside a topic. */
+export const RECOMMENDED_COUNT = 5;
+
+const sameTagTopicsQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
   db
     .selectFrom('topics')
     .select(recommendedColumns)
-    .where('topics.deleted', '=', 0)
+    .where('topics.deleted', '=', LIVE)
     .where('topics.id', '!=', value('id'))
     .where('topics.id', 'in', (eb) =>
       eb
         .selectFrom('topic_tags as mine')
         .innerJoin('topic_tags as theirs', 'theirs.tag_id', 'mine.tag_id')
         .select('theirs.topic_id')
-        .where('mine.topic_id', '=', value('id')),
+        .where('mine.topic_id', '=', opaqueInteger(value('id'))),
     )
     .orderBy('topics.id', 'desc')
-    .limit(value('limit')),
+    .limit(sql.lit(RECOMMENDED_COUNT)),
 );
 
-const newestTopicsQuery = reusableQuery((db, value: ValueOf<{ limit: number }>) =>
-  db.selectFrom('topics').select(recommendedColumns).where('topics.deleted', '=', 0).orderBy('topics.id', 'desc').limit(value('limit')),
+// the newest count + 1 hold enough besides the topic and the ones taken already
+const newestTopicsQuery = reusableQuery((db) =>
+  db.selectFrom('topics').select(recommendedColumns).where('topics.deleted', '=', LIVE).orderBy('topics.id', 'desc').limit(sql.lit(RECOMMENDED_COUNT + 1)),
 );
 
-/** Up to `limit` other live topics: those sharing a tag with the topic first, then the newest. */
-export async function findRecommendedTopics(db: Db, topicId: number, limit: number): Promise<RecommendedRecord[]> {
-  const sameTag = await sameTagTopicsQuery(db, { id: topicId, limit });
-  if (sameTag.length >= limit) return sameTag;
-  // the newest limit + 1 hold enough besides the topic and the ones taken already
+/** Up to RECOMMENDED_COUNT other live topics: those sharing a tag with the topic first, then the newest. */
+export async function findRecommendedTopics(db: Db, topicId: number): Promise<RecommendedRecord[]> {
+  const sameTag = await sameTagTopicsQuery(db, { id: topicId });
+  if (sameTag.length >= RECOMMENDED_COUNT) return sameTag;
   const taken = new Set([topicId, ...sameTag.map((t) => t.id)]);
-  const newest = (await newestTopicsQuery(db, { limit: limit + 1 })).filter((t) => !taken.has(t.id));
-  return [...sameTag, ...newest.slice(0, limit - sameTag.length)];
+  const newest = (await newestTopicsQuery(db, {})).filter((t) => !taken.has(t.id));
+  return [...sameTag, ...newest.slice(0, RECOMMENDED_COUNT - sameTag.length)];
 }
 
 /** Adds a topic with its tags and keeps the view counts; answers its id. */

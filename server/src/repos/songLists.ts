@@ -1,6 +1,6 @@
 // Song lists: a user's own lists, the public grid, the data card's lists, and collecting a
 // list (a copy with its songs). Writes to a list's entries take the list's row lock first.
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { SongListRecord } from '../db/tables/songLists';
@@ -20,6 +20,35 @@ export interface SongListSummaryRow {
 export const MAX_LISTS_PER_USER = 200;
 export const PUBLIC_GRID_LIMIT = 300;
 
+// A live list's `deleted` is written into the SQL as it is, never bound: the unique index of
+// collected copies covers live lists only (where deleted = 0), and SQLite prepares a statement
+// anew on every call when a bound value decides whether such an index applies.
+const LIVE = sql.lit(0);
+
+type ListExpressions = ExpressionBuilder<Database & { l: Database['song_lists'] }, 'l'>;
+
+/** The cover a list shows: its own, or else the cover of its first song ('' when it has none). */
+function shownCover(eb: ListExpressions) {
+  return eb
+    .case()
+    .when('l.cover', '<>', '')
+    .then(eb.ref('l.cover'))
+    .else(
+      eb.fn.coalesce(
+        eb
+          .selectFrom('song_list_music as e')
+          .innerJoin('songs as s', 's.id', 'e.music_id')
+          .select('s.cover')
+          .whereRef('e.list_id', '=', 'l.id')
+          .orderBy('e.position')
+          .orderBy('e.id')
+          .limit(1),
+        sql.lit(''),
+      ),
+    )
+    .end();
+}
+
 function summaries(db: Db) {
   return db
     .selectFrom('song_lists as l')
@@ -28,28 +57,10 @@ function summaries(db: Db) {
       'l.name',
       'l.brief',
       'l.uid',
-      eb
-        .case()
-        .when('l.cover', '<>', '')
-        .then(eb.ref('l.cover'))
-        .else(
-          eb.fn.coalesce(
-            eb
-              .selectFrom('song_list_music as e')
-              .innerJoin('songs as s', 's.id', 'e.music_id')
-              .select('s.cover')
-              .whereRef('e.list_id', '=', 'l.id')
-              .orderBy('e.position')
-              .orderBy('e.id')
-              .limit(1),
-            sql.lit(''),
-          ),
-        )
-        .end()
-        .as('cover'),
+      shownCover(eb).as('cover'),
       eb.selectFrom('song_list_music as e').select((c) => c.fn.countAll<number>().as('n')).whereRef('e.list_id', '=', 'l.id').as('num'),
     ])
-    .where('l.deleted', '=', 0);
+    .where('l.deleted', '=', LIVE);
 }
 
 function asSummary(row: { id: number; name: string; brief: string; cover: string | null; num: number | string | bigint | null }): SongListSummaryRow {
@@ -72,8 +83,33 @@ export async function findPublicSongLists(db: Db, limit: number, uid?: number): 
 
 /** A live list, with the cover its summary shows. */
 // a public list's page reads both: compiled once
-const liveListQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('song_lists').selectAll().where('id', '=', value('id')).where('deleted', '=', 0));
+const liveListQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('song_lists').selectAll().where('id', '=', value('id')).where('deleted', '=', LIVE));
 const summaryQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => summaries(db).where('l.id', '=', value('id')));
+
+/** A live list as its public page shows it, with its owner's name and portrait. */
+export interface PublicSongListRow {
+  name: string;
+  brief: string;
+  uid: number;
+  cover: string;
+  username: string | null;
+  head_portrait: string | null;
+}
+
+// a public list's page asks for it on every visit: one read, compiled once
+const publicListQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+  db
+    .selectFrom('song_lists as l')
+    .leftJoin('users as u', 'u.id', 'l.uid')
+    .select((eb) => ['l.name', 'l.brief', 'l.uid', shownCover(eb).as('cover'), 'u.username', 'u.head_portrait'])
+    .where('l.id', '=', value('id'))
+    .where('l.deleted', '=', LIVE),
+);
+
+export async function findPublicSongListPage(db: Db, id: number): Promise<PublicSongListRow | undefined> {
+  const [row] = await publicListQuery(db, { id });
+  return row && { ...row, cover: row.cover ?? '' };
+}
 
 export async function findLiveSongList(db: Db, id: number): Promise<(SongListRecord & { shown_cover: string }) | undefined> {
   const [list] = await liveListQuery(db, { id });
@@ -83,7 +119,7 @@ export async function findLiveSongList(db: Db, id: number): Promise<(SongListRec
 }
 
 export async function countOwnSongLists(db: Db, uid: number): Promise<number> {
-  const row = await db.selectFrom('song_lists').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).where('deleted', '=', 0).executeTakeFirstOrThrow();
+  const row = await db.selectFrom('song_lists').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).where('deleted', '=', LIVE).executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -109,7 +145,7 @@ export async function lockLiveSongList(db: Db, id: number): Promise<SongListReco
     .updateTable('song_lists')
     .set((eb) => ({ deleted: eb.ref('deleted') }))
     .where('id', '=', id)
-    .where('deleted', '=', 0)
+    .where('deleted', '=', LIVE)
     .returningAll()
     .executeTakeFirst();
 }
@@ -130,7 +166,7 @@ export async function findCollectedCopy(db: Db, uid: number, listId: number): Pr
     .select('id')
     .where('uid', '=', uid)
     .where('collected_from', '=', listId)
-    .where('deleted', '=', 0)
+    .where('deleted', '=', LIVE)
     .executeTakeFirst();
   return row?.id;
 }

@@ -30,6 +30,25 @@ export function findListSongs(db: Db, listId: number): Promise<ListSongRow[]> {
   return listSongsQuery(db, { listId });
 }
 
+/** What the player's music item of a list's song holds. */
+export type ListSongItemRow = Pick<ListSongRow, 'id' | 'name' | 'src' | 'cover' | 'md5' | 'filesize' | 'level' | 'is_download' | 'is_copyright' | 'list_music_id'>;
+
+// a public list's page reads only the columns its items show: every column read is a value built per row
+const listSongItemsQuery = reusableQuery((db, value: ValueOf<{ listId: number }>) =>
+  db
+    .selectFrom('song_list_music as e')
+    .innerJoin('songs as s', 's.id', 'e.music_id')
+    .select(['s.id', 's.name', 's.src', 's.cover', 's.md5', 's.filesize', 's.level', 's.is_download', 's.is_copyright', 'e.id as list_music_id'])
+    .where('e.list_id', '=', value('listId'))
+    .orderBy('e.position')
+    .orderBy('e.id'),
+);
+
+/** The list's songs in list order, as the player's music items show them. */
+export function findListSongItems(db: Db, listId: number): Promise<ListSongItemRow[]> {
+  return listSongItemsQuery(db, { listId });
+}
+
 export async function findEntry(db: Db, entryId: number): Promise<SongListEntryRecord | undefined> {
   return db.selectFrom('song_list_music').selectAll().where('id', '=', entryId).executeTakeFirst();
 }

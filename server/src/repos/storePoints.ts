@@ -1,6 +1,7 @@
 // Users' points: the balance on the users row, its history in point_records, and the daily
 // sign-in that credits them. SQL of these tables stays here.
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/connect';
 import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
@@ -9,7 +10,7 @@ type Db = Kysely<Database>;
 /**
  * The user's balance, read under the row's write lock (a no-op update) on PostgreSQL until the
  * transaction ends, so that one user's exchanges check the balance and the purchase limit one
- * at a time; SQLite runs transactions one at a time already.
+ * at a time. SQLite runs writing transactions one at a time already: a plain read does there.
  */
 export async function lockPointsOf(db: Db, uid: number): Promise<number | undefined> {
   return (await lockPointsQuery(db, { uid }))[0]?.points;
@@ -17,11 +18,13 @@ export async function lockPointsOf(db: Db, uid: number): Promise<number | undefi
 
 // an exchange's and a sign-in's statements, compiled once
 const lockPointsQuery = reusableQuery((db, value: ValueOf<{ uid: number }>) =>
-  db
-    .updateTable('users')
-    .set((eb) => ({ points: eb.ref('points') }))
-    .where('id', '=', value('uid'))
-    .returning('points'),
+  dialectOf(db) === 'postgres'
+    ? db
+        .updateTable('users')
+        .set((eb) => ({ points: eb.ref('points') }))
+        .where('id', '=', value('uid'))
+        .returning('points')
+    : db.selectFrom('users').select('points').where('id', '=', value('uid')),
 );
 
 const pointsQuery = reusableQuery((db, value: ValueOf<{ uid: number }>) => db.selectFrom('users').select('points').where('id', '=', value('uid')));
@@ -44,12 +47,15 @@ export async function spendPoints(db: Db, uid: number, amount: number): Promise<
   return (await spendPointsQuery(db, { uid, amount })).length === 1;
 }
 
-export async function creditPoints(db: Db, uid: number, amount: number): Promise<void> {
-  await db
+const creditPointsQuery = reusableQuery((db, value: ValueOf<{ uid: number; amount: number }>) =>
+  db
     .updateTable('users')
-    .set((eb) => ({ points: eb('points', '+', amount) }))
-    .where('id', '=', uid)
-    .execute();
+    .set((eb) => ({ points: eb('points', '+', value('amount')) }))
+    .where('id', '=', value('uid')),
+);
+
+export async function creditPoints(db: Db, uid: number, amount: number): Promise<void> {
+  await creditPointsQuery(db, { uid, amount });
 }
 
 export interface PointRecordInput {
@@ -81,18 +87,24 @@ export function listLatestPointRecords(db: Db, uid: number, limit: number) {
   return latestPointRecordsQuery(db, { uid, limit });
 }
 
+// every visit of the sign-in screen asks whether the day is signed in: compiled once, like the sign-in
+const insertSignInQuery = reusableQuery((db, value: ValueOf<{ uid: number; day: string; points: number; now: number }>) =>
+  db
+    .insertInto('sign_ins')
+    .values({ uid: value('uid'), day: value('day'), points: value('points'), created_at: value('now') })
+    .onConflict((oc) => oc.columns(['uid', 'day']).doNothing())
+    .returning('id'),
+);
+
+const signInOfDayQuery = reusableQuery((db, value: ValueOf<{ uid: number; day: string }>) =>
+  db.selectFrom('sign_ins').select('id').where('uid', '=', value('uid')).where('day', '=', value('day')),
+);
+
 /** Records the day's sign-in; answers false when the user has one for that day already (a unique constraint holds it). */
 export async function insertSignIn(db: Db, uid: number, day: string, points: number, now: number): Promise<boolean> {
-  const row = await db
-    .insertInto('sign_ins')
-    .values({ uid, day, points, created_at: now })
-    .onConflict((oc) => oc.columns(['uid', 'day']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await insertSignInQuery(db, { uid, day, points, now })).length === 1;
 }
 
 export async function hasSignedIn(db: Db, uid: number, day: string): Promise<boolean> {
-  const row = await db.selectFrom('sign_ins').select('id').where('uid', '=', uid).where('day', '=', day).executeTakeFirst();
-  return row !== undefined;
+  return (await signInOfDayQuery(db, { uid, day })).length === 1;
 }

@@ -97,7 +97,8 @@ const countWriteQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: s
   db
     .insertInto('write_counts')
     .values({ uid: value('uid'), kind: value('kind'), second: value('second'), n: 1 })
-    .onConflict((oc) => oc.columns(['uid', 'kind', 'second']).doUpdateSet({ n: sql<number>`write_counts.n + 1` })),
+    .onConflict((oc) => oc.columns(['uid', 'kind', 'second']).doUpdateSet({ n: sql<number>`write_counts.n + 1` }))
+    .returning('n'),
 );
 
 const forgetCountsQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; before: number }>) =>
@@ -107,8 +108,9 @@ const forgetCountsQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind:
 /** Counts a write of the kind the user makes at `at` (in the same transaction as the write). */
 export async function countWrite(db: Db, kind: WriteKind, uid: number, at: number): Promise<void> {
   const second = Math.floor(at / 1000);
-  await countWriteQuery(db, { uid, kind, second });
-  await forgetCountsQuery(db, { uid, kind, before: second - KEPT_SECONDS });
+  const [counted] = await countWriteQuery(db, { uid, kind, second });
+  // the kept hour moves on with the second: what fell out of it goes at the second's first write
+  if (Number(counted?.n) === 1) await forgetCountsQuery(db, { uid, kind, before: second - KEPT_SECONDS });
 }
 
 const uncountWriteQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; second: number }>) =>

@@ -6,7 +6,7 @@
 import { drawCover } from '../media/art';
 import { insertAddress, fullAddressOf } from '../repos/storeAddresses';
 import { insertCategory, insertGift } from '../repos/storeCatalogue';
-import { exchangeGift } from '../interfaces/storeExchange';
+import { exchangeGift, requireGift } from '../interfaces/storeExchange';
 import { changeOrderState, type OrderStateChange } from '../interfaces/storeOrderStates';
 import { signInForDay } from '../interfaces/storeSignIn';
 import { markup } from './forum';
@@ -147,7 +147,7 @@ export const storeSeed: SeedModule = {
       const orderId = await exchangeGift(
         db,
         await userId(order.user),
-        gifts.get(order.gift)!,
+        await requireGift(db, gifts.get(order.gift)!),
         { real_name: receiver.real_name, tel: receiver.tel, address: firstAddress.get(order.user)! },
         at,
       );
