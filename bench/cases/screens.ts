@@ -15,6 +15,12 @@ export const screens: ScreenCase[] = [
   { page: 'personalCard/chat', query: (demo) => `?to_uid=${demo.chatPartner}`, ready: { selector: '#message_area > *' } },
   // waits for a search: shown once loaded
   { page: 'personalCard/search_user', ready: 'load' },
+  // song lists without a mask: shown with their first row. The seed makes the demo lists in
+  // order: 1 is the viewer's own (songs, comments, a cover), 4 another user's with the same
+  { page: 'mySongList/my_song_list', ready: { selector: '.list_row' } },
+  { page: 'mySongList/add_to_song_list', query: () => '?id=1', ready: { selector: '.list_row' } },
+  { page: 'mySongList/my_song_list_detail', query: () => '?song_list=1', ready: { selector: '.song_row' } },
+  { page: 'publicSongList/song_list_detail', query: () => '?song_list=4', ready: { selector: '.song_row' } },
   // the store's first demo gift (the seed makes it first, so it has id 1)
   { page: 'pointsStore/product_detail', query: () => '?id=1' },
   { page: 'pointsStore/exchange_list', query: () => '?gift_id=1' },

@@ -54,7 +54,7 @@ async function build(app: App): Promise<StoreBench> {
   return { buyer: await session('store_bench_buyer', BUYER_POINTS), early: await session('store_bench_early', 0), gift };
 }
 
-async function countOf(app: App, table: 'store_orders' | 'store_exchange_records' | 'point_records' | 'sign_ins', uid: number): Promise<number> {
+async function countOf(app: App, table: 'store_orders' | 'point_records' | 'sign_ins', uid: number): Promise<number> {
   const row = await app.services.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -63,13 +63,20 @@ async function pointsOf(app: App, uid: number): Promise<number> {
   return (await app.services.db.selectFrom('users').select('points').where('id', '=', uid).executeTakeFirstOrThrow()).points;
 }
 
+/** The buyer's entries in the gift's exchange records, as the records screen reads them. */
+async function exchangeRecordsOf(ctx: BenchContext, gift: number): Promise<number> {
+  const request = ctx.call('getExchangeList', { gift_id: gift });
+  const response = await ctx.app.inject({ method: request.method, url: request.path, payload: request.body, headers: request.headers });
+  return (response.json() as { user_name: string }[]).filter((record) => record.user_name === 'store_bench_buyer').length;
+}
+
 /** After the exchanges: one order, one exchange record and one point record per unit, and balance and stock down by as many. */
 async function verifyExchanges(ctx: BenchContext): Promise<void> {
   const { buyer, gift } = await storeBench(ctx);
   const uid = Number(buyer.uid);
   const orders = await countOf(ctx.app, 'store_orders', uid);
   const stock = (await ctx.app.services.db.selectFrom('store_gifts').select('gift_stock').where('id', '=', gift).executeTakeFirstOrThrow()).gift_stock;
-  const figures = { records: await countOf(ctx.app, 'store_exchange_records', uid), points: await countOf(ctx.app, 'point_records', uid), spent: BUYER_POINTS - (await pointsOf(ctx.app, uid)), taken: STOCK - stock };
+  const figures = { records: await exchangeRecordsOf(ctx, gift), points: await countOf(ctx.app, 'point_records', uid), spent: BUYER_POINTS - (await pointsOf(ctx.app, uid)), taken: STOCK - stock };
   if (Object.values(figures).some((n) => n !== orders)) throw new Error(`store bench: ${orders} orders but ${JSON.stringify(figures)}`);
   console.log(`store bench: ${orders} exchanges, each once in the orders, the records, the balance and the stock`);
 }

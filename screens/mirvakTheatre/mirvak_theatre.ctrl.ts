@@ -36,7 +36,6 @@ export function createController(skeleton: Skeleton) {
     const asked = call('getMirvakTheatre', {}, { failText: SERVER_FAILURE_TEXT });
     // the built-in catalogue goes in place while the request is on its way, not before it
     view.renderLists(skeleton, state.films, state.extras, handlers);
-    view.holdListsBack(skeleton, true);
     const reply = await asked;
     if (reply && reply.code === 1) {
       // each list is replaced whole, also when it comes out empty; other kinds are dropped
@@ -44,7 +43,6 @@ export function createController(skeleton: Skeleton) {
       state.extras = reply.data.filter((entry) => Number(entry.pm_type) === 2).map(itemOf);
       view.renderLists(skeleton, state.films, state.extras, handlers);
     }
-    view.holdListsBack(skeleton, false);
     loadingComplete(MASK_DELAY_MS);
   }
 

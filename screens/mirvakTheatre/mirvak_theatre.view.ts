@@ -37,15 +37,6 @@ export function renderLists(skeleton: Skeleton, films: readonly TheatreItem[], e
   skeleton.extras.replaceChildren(...extras.map((item) => renderEntry(item, handlers)));
 }
 
-/**
- * Under the mask, while the server's catalogue may still replace the built-in one: the lists
- * are in place but neither laid out nor painted, nor are their covers loaded (the page's one
- * thread did all of that, picture by picture, before it read the server's answer).
- */
-export function holdListsBack(skeleton: Skeleton, held: boolean): void {
-  for (const list of [skeleton.films, skeleton.extras]) list.classList.toggle('theatre_list_held', held);
-}
-
 /** An entry: its title on a line of its own, below it the cover and the synopsis; a tap anywhere plays it. */
 export function renderEntry(item: TheatreItem, handlers: EntryHandlers): HTMLElement {
   const entry = element('article', 'theatre_entry');

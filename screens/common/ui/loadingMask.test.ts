@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingComplete, showLoadingMask } from './loadingMask';
+import { CONTENT_SHOWN_CLASS } from './maskedContent';
 
 const MASK = '<div class="loading_mask"><div class="loading_mask_cover"></div><div class="loading_mask_card"><div class="loading_mask_ball"></div></div></div>';
 
@@ -9,6 +10,7 @@ const mask = () => document.querySelector('.loading_mask');
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = MASK;
+  document.documentElement.classList.remove(CONTENT_SHOWN_CLASS);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -23,8 +25,9 @@ describe('loadingComplete', () => {
     expect(mask()).toBeNull();
   });
 
-  it('with a delay, not quick, starts the fade after the delay', () => {
+  it('with a delay, not quick, lays the content out under the cover at once and starts the fade after the delay', () => {
     loadingComplete(300);
+    expect(document.documentElement.classList.contains(CONTENT_SHOWN_CLASS)).toBe(true);
     vi.advanceTimersByTime(299);
     expect(cover()!.classList.contains('loading_mask_fading')).toBe(false);
     vi.advanceTimersByTime(1);

@@ -20,8 +20,9 @@ export function loadingComplete(delay = 0, quick = false): void {
     after(delay, () => removeAll(masks));
     return;
   }
+  // laid out now, under the cover, so that the fade starts on time rather than after that layout
+  showContentUnderMask();
   after(delay, () => {
-    showContentUnderMask();
     for (const mask of masks) mask.querySelector('.loading_mask_cover')?.classList.add('loading_mask_fading');
     setTimeout(() => removeAll(masks), FADE_TO_REMOVAL_MS);
   });

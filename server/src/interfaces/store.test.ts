@@ -21,7 +21,7 @@ afterAll(() => t.close());
 
 beforeEach(async () => {
   t.clock.set(NOW);
-  for (const table of ['point_records', 'sign_ins', 'store_exchange_records', 'store_orders', 'store_addresses', 'store_gifts', 'store_categories'] as const) {
+  for (const table of ['point_records', 'sign_ins', 'store_orders', 'store_addresses', 'store_gifts', 'store_categories'] as const) {
     await t.db.deleteFrom(table).execute();
   }
   await t.db.updateTable('users').set({ points: 1000 }).execute();
@@ -29,7 +29,7 @@ beforeEach(async () => {
 
 async function countRows() {
   const count = (table: StoreTable) => countTable(t, table);
-  return { orders: await count('store_orders'), records: await count('store_exchange_records'), points: await count('point_records'), addresses: await count('store_addresses') };
+  return { orders: await count('store_orders'), points: await count('point_records'), addresses: await count('store_addresses') };
 }
 
 describe('the catalogue', () => {
@@ -151,18 +151,27 @@ describe('exchanging a gift', () => {
     expect(await exchange(gift, user1, { ...delivery, ...fields })).toEqual({ code: 0, msg });
     expect(await pointsOf(t, user1)).toBe(1000);
     expect(await stockOf(t, gift)).toBe(stock);
-    expect(await countRows()).toMatchObject({ orders: 0, records: 0, points: 0 });
+    expect(await countRows()).toMatchObject({ orders: 0, points: 0 });
+    expect(await t.callApi('getExchangeList', { gift_id: gift })).toEqual([]);
   });
 
-  it('holds the purchase limit, and a failed order no longer counts against it', async () => {
+  it('holds the purchase limit, and a failed order no longer counts against it nor shows among who exchanged the gift', async () => {
     const gift = await addGift(t, { limit: 2, points: 10 });
     expect(await exchange(gift, user1)).toMatchObject({ code: 1 });
     expect(await exchange(gift, user1)).toMatchObject({ code: 1 });
     expect(await exchange(gift, user1)).toEqual({ code: 0, msg: '该礼品每人限兑2件，您已兑换2件' });
+    t.clock.set(NOW + 60_000);
     expect(await exchange(gift, user2)).toMatchObject({ code: 1 });
     const [first] = await t.db.selectFrom('store_orders').select('id').where('uid', '=', Number(user1.uid)).orderBy('id').execute();
     await changeOrderState(t.db, first!.id, { state: 3, explain: '缺货' }, t.clock.now());
+    t.clock.set(NOW + 30_000);
     expect(await exchange(gift, user1)).toMatchObject({ code: 1 });
+    // newest first: user2's a minute on, then user1's latest, then the one of user1's first two that stands
+    expect(await t.callApi('getExchangeList', { gift_id: gift })).toEqual([
+      { user_name: 'user2', exchange_points: 10 },
+      { user_name: 'user1', exchange_points: 10 },
+      { user_name: 'user1', exchange_points: 10 },
+    ]);
   });
 
   it('refuses an unknown gift and a session that is not the user’s', async () => {

@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 beforeEach(async () => {
-  for (const table of ['point_records', 'sign_ins', 'store_exchange_records', 'store_orders', 'store_gifts'] as const) await t.db.deleteFrom(table).execute();
+  for (const table of ['point_records', 'sign_ins', 'store_orders', 'store_gifts'] as const) await t.db.deleteFrom(table).execute();
 });
 
 const count = (table: StoreTable) => countRows(t, table);
@@ -27,7 +27,7 @@ describe('concurrent exchanges', () => {
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['礼品库存不足']));
     expect(await stockOf(t, gift)).toBe(0);
     expect(await count('store_orders')).toBe(10);
-    expect(await count('store_exchange_records')).toBe(10);
+    expect(await t.callApi('getExchangeList', { gift_id: gift })).toHaveLength(10);
     expect(await count('point_records')).toBe(10);
     const balances = await Promise.all(users.map((u) => pointsOf(t, u)));
     expect(balances.filter((b) => b === 30)).toHaveLength(10);

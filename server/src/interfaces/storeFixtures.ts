@@ -62,7 +62,7 @@ export async function stockOf(t: TestApp, giftId: number): Promise<number> {
 
 export const delivery = { real_name: '林小雨', real_tel: '13800001111', address: '浙江省 杭州市 西湖区 文三路1号' };
 
-export type StoreTable = 'store_orders' | 'store_exchange_records' | 'store_addresses' | 'point_records' | 'sign_ins';
+export type StoreTable = 'store_orders' | 'store_addresses' | 'point_records' | 'sign_ins';
 
 export async function countRows(t: TestApp, table: StoreTable): Promise<number> {
   const row = await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();

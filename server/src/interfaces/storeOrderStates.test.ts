@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 beforeEach(async () => {
-  for (const table of ['point_records', 'store_exchange_records', 'store_orders', 'store_gifts'] as const) await t.db.deleteFrom(table).execute();
+  for (const table of ['point_records', 'store_orders', 'store_gifts'] as const) await t.db.deleteFrom(table).execute();
   await t.db.updateTable('users').set({ points: 500 }).execute();
   gift = await addGift(t, { points: 200, stock: 5 });
   expect(await t.callApi('exchangeGoods', { id: gift, ...delivery }, { as: user1 })).toMatchObject({ code: 1 });

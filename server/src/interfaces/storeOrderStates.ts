@@ -1,11 +1,12 @@
 // How an administrator moves an order on: under review (1), exchanged (2), failed (3), shipped (4)
 // with its carrier, tracking number and tracking page. A failed exchange gives the points back and
-// the unit back to stock, and leaves the gift's exchange records; it is final, so it refunds once.
+// the unit back to stock, and leaves the gift's exchange records (its state alone takes it out);
+// it is final, so it refunds once.
 import type { Kysely } from 'kysely';
 import type { OrderState } from '../../../contract/store';
 import type { Database } from '../db/schema';
 import { findGift, returnOneToStock } from '../repos/storeCatalogue';
-import { deleteExchangeRecordOf, lockOrder, ORDER_FAILED, releaseHeldUnit, updateOrder } from '../repos/storeOrders';
+import { lockOrder, ORDER_FAILED, releaseHeldUnit, updateOrder } from '../repos/storeOrders';
 import { creditPoints, insertPointRecord, lockPointsOf } from '../repos/storePoints';
 
 export const ORDER_STATE_NAMES: Readonly<Record<string, OrderState>> = { review: 1, exchanged: 2, failed: 3, shipped: 4 };
@@ -53,7 +54,6 @@ export async function changeOrderState(db: Kysely<Database>, orderId: number, ch
     await creditPoints(db, order.uid, order.exchange_points);
     await insertPointRecord(db, { uid: order.uid, points: order.exchange_points, description: `兑换失败退还：${gift?.gift_name ?? ''}`, created_at: now });
     await returnOneToStock(db, order.gift_id);
-    await deleteExchangeRecordOf(db, order.id);
     await releaseHeldUnit(db, order.uid, order.gift_id);
   }
   await updateOrder(db, order.id, {

@@ -77,16 +77,9 @@ const insertOrderQuery = reusableQuery((db, value: ValueOf<OrderParams>) =>
     .returning('id'),
 );
 
-const insertExchangeRecordQuery = reusableQuery((db, value: ValueOf<{ order: number; gift: number; uid: number; points: number; at: number }>) =>
-  db
-    .insertInto('store_exchange_records')
-    .values({ order_id: value('order'), gift_id: value('gift'), uid: value('uid'), exchange_points: value('points'), created_at: value('at') }),
-);
-
-/** Records an order under review, its exchange record and the unit it holds; answers the order's id. */
+/** Records an order under review and the unit it holds; answers the order's id. */
 export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
   const [row] = await insertOrderQuery(db, { ...order, state: ORDER_UNDER_REVIEW });
-  await insertExchangeRecordQuery(db, { order: row!.id, gift: order.gift_id, uid: order.uid, points: order.exchange_points, at: order.created_at });
   await holdOneMoreQuery(db, { uid: order.uid, giftId: order.gift_id });
   return row!.id;
 }
@@ -117,15 +110,16 @@ export function listOrdersOf(db: Db, uid: number) {
     .execute();
 }
 
-/** Who exchanged a gift, newest first. */
+/** Who exchanged a gift (an order of it that has not failed), newest first. */
 export function listExchangeRecords(db: Db, giftId: number) {
   return db
-    .selectFrom('store_exchange_records as r')
-    .innerJoin('users as u', 'u.id', 'r.uid')
-    .select(['u.username', 'r.exchange_points'])
-    .where('r.gift_id', '=', giftId)
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
+    .selectFrom('store_orders as o')
+    .innerJoin('users as u', 'u.id', 'o.uid')
+    .select(['u.username', 'o.exchange_points'])
+    .where('o.gift_id', '=', giftId)
+    .where('o.order_state', '<>', ORDER_FAILED)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
     .execute();
 }
 
@@ -150,10 +144,6 @@ export interface OrderChange {
 
 export async function updateOrder(db: Db, id: number, change: OrderChange): Promise<void> {
   await db.updateTable('store_orders').set(change).where('id', '=', id).execute();
-}
-
-export async function deleteExchangeRecordOf(db: Db, orderId: number): Promise<void> {
-  await db.deleteFrom('store_exchange_records').where('order_id', '=', orderId).execute();
 }
 
 /** The latest orders of everyone, for the administrator's tool. */

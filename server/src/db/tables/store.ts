@@ -65,16 +65,6 @@ export interface StoreOrdersTable {
   updated_at: number;
 }
 
-/** Who exchanged a gift for how many points: one row per order that has not failed. */
-export interface StoreExchangeRecordsTable {
-  id: Generated<number>;
-  order_id: number;
-  gift_id: number;
-  uid: number;
-  exchange_points: number;
-  created_at: number;
-}
-
 /** Units of a gift a user holds in orders that have not failed: what the purchase limit counts. */
 export interface StoreHoldingsTable {
   uid: number;
@@ -114,7 +104,6 @@ declare module '../schema' {
     store_gifts: StoreGiftsTable;
     store_addresses: StoreAddressesTable;
     store_orders: StoreOrdersTable;
-    store_exchange_records: StoreExchangeRecordsTable;
     store_holdings: StoreHoldingsTable;
     point_records: PointRecordsTable;
     sign_ins: SignInsTable;
