@@ -65,14 +65,40 @@ const pgTypes = {
 function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>): Connection {
   const { schema } = settings;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
-  const pool = new pg.Pool({
-    connectionString: settings.url,
-    max: settings.poolSize ?? 10,
-    types: pgTypes,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', describe: `PostgreSQL ${redactUrl(settings.url)}${schema ? ` (schema ${schema})` : ''}`, close: () => db.destroy() };
+  const size = settings.poolSize ?? 10;
+  const pool = (max: number, readOnly: boolean) => {
+    const options = [...(schema ? [`-c search_path=${schema}`] : []), ...(readOnly ? ['-c default_transaction_read_only=on'] : [])];
+    const made = new pg.Pool({ connectionString: settings.url, max, types: pgTypes, ...(options.length > 0 ? { options: options.join(' ') } : {}) });
+    // a connection the server ended (a restart, a timeout, a lost network) is dropped by the pool
+    // and made anew when needed, and a query on it fails as its own; unheard, the connection's
+    // error would end the process, whether it was idle or in use
+    made.on('error', () => {});
+    made.on('connect', (client) => client.on('error', () => {}));
+    return made;
+  };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(size, false) }) });
+  // the calls that only read run on as many connections of their own, whose every statement is
+  // read-only (writes keep all of theirs: their commits wait on the disk together)
+  const reads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(size, true) }) });
+  readOnlyHandles.set(db, reads);
+  return {
+    db,
+    dialect: 'postgres',
+    describe: `PostgreSQL ${redactUrl(settings.url)}${schema ? ` (schema ${schema})` : ''}`,
+    close: async () => {
+      await Promise.all([db.destroy(), reads.destroy()]);
+    },
+  };
+}
+
+const readOnlyHandles = new WeakMap<Kysely<Database>, Kysely<Database>>();
+
+/**
+ * PostgreSQL: the handle on the connections kept for calls that only read (each of its statements
+ * is a read-only transaction of its own), or undefined.
+ */
+export function readOnlyHandleOf(db: Kysely<Database>): Kysely<Database> | undefined {
+  return readOnlyHandles.get(db);
 }
 
 function redactUrl(url: string): string {
