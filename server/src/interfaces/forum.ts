@@ -217,11 +217,15 @@ export const forumHandlers = handlerTable(
     access: 'optional',
     fields: { id: id({ label: '帖子' }) },
     async run({ input, db, user, absoluteUrl }) {
-      const topic = await readLiveTopic(db, input.id);
-      if (!topic) return { error: forumRefusals.topicMissing.msg };
       // a uid without its live session is answered as a visitor: anyone's collections stay theirs
       const viewer = user?.id ?? null;
-      const recommend = await findRecommendedTopics(db, topic.id);
+      // the view is counted last: where a row lock lasts until the commit (PostgreSQL), every
+      // reader of a busy topic waits for the one before it only that long
+      const recommend = await findRecommendedTopics(db, input.id);
+      const collected = viewer !== null && (await isTopicCollected(db, viewer, input.id));
+      const thumbedUp = viewer !== null && (await hasThumbedUpTopic(db, viewer, input.id));
+      const topic = await readLiveTopic(db, input.id);
+      if (!topic) return { error: forumRefusals.topicMissing.msg };
       return {
         title: topic.title,
         uid: topic.uid,
@@ -232,8 +236,8 @@ export const forumHandlers = handlerTable(
         browse: topic.browse,
         cover1: addressOf(topic.cover1, absoluteUrl),
         brief: topic.brief,
-        is_collect: viewer !== null && (await isTopicCollected(db, viewer, topic.id)) ? 1 : 0,
-        is_thumbs_up: viewer !== null && (await hasThumbedUpTopic(db, viewer, topic.id)) ? 1 : 0,
+        is_collect: collected ? 1 : 0,
+        is_thumbs_up: thumbedUp ? 1 : 0,
         topping: topic.topping ? 1 : 0,
         essence: topic.essence ? 1 : 0,
         recommend: recommend.map((r) => ({
