@@ -3,9 +3,10 @@
 //   export const cases: BenchCase[] = [
 //     { name: 'getBbsList page 1', async request(ctx) { return ctx.post('getBbsList', { tag_id: 'all', page: 1 }); } },
 //   ];
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { App } from '../server/src/app';
 import { findInterface } from '../contract/interfaces';
+import { dialectOf } from '../server/src/db/connect';
 import type { Figure } from './dashboard';
 import { encodeForm, orderedEntries, type WireValue } from '../server/src/testing/wire';
 
@@ -76,3 +77,19 @@ export function benchContext(app: App, demoPassword: string, report: (figure: Fi
 // refuses: the bench's bulk inserts bind their numbers with the column's type.
 export const integerValue = (n: number): RawBuilder<number> => sql<number>`cast(${n} as integer)`;
 export const bigintValue = (n: number): RawBuilder<number> => sql<number>`cast(${n} as bigint)`;
+
+/**
+ * Gives the planner the sizes of a case's bulk data, as ANALYZE does, without the value samples a
+ * SQLite built with STAT4 keeps beside them (sqlite_stat4): with samples SQLite plans a reused
+ * statement anew at every run whose values meet a sampled index (the chat list's query, prepared
+ * once, then cost 3x its run), which the server, never analyzing its database, does not pay.
+ */
+export async function analyzeBenchData(db: Kysely<any>): Promise<void> {
+  await sql`analyze`.execute(db);
+  if (dialectOf(db) !== 'sqlite') return;
+  const samples = await sql`select name from sqlite_schema where name = 'sqlite_stat4'`.execute(db);
+  if (samples.rows.length === 0) return;
+  await sql`delete from sqlite_stat4`.execute(db);
+  // the planner reads the statistics again
+  await sql`analyze sqlite_schema`.execute(db);
+}

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import type { App } from '../../server/src/app';
 import { fillConversations } from '../chatData';
-import { bigintValue, type BenchCase, type BenchContext, type BenchSession } from '../kit';
+import { analyzeBenchData, bigintValue, type BenchCase, type BenchContext, type BenchSession } from '../kit';
 
 const CONVERSATIONS = 2_000;
 const MESSAGES_EACH = 500;
@@ -46,7 +46,7 @@ async function buildLargeChat(ctx: BenchContext): Promise<LargeChat> {
       select 'chat_bench_' || i, 'x', ${bigintValue(base)} from n`.execute(trx);
     await fillConversations(trx, { me, partners: benchUsers, each: MESSAGES_EACH, base, label: 'bench message' });
   });
-  await sql`analyze`.execute(db);
+  await analyzeBenchData(db);
   const partners = (await db.selectFrom('users').select('id').where('username', 'like', 'chat_bench_%').orderBy('id').execute()).map((u) => u.id);
   const count = await db.selectFrom('chat_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   console.log(`social bench: ${Number(count.n)} chat records in ${CONVERSATIONS} conversations built in ${((performance.now() - began) / 1000).toFixed(1)} s`);

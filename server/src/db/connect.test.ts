@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
 import { openDatabase, withStatementCache } from './connect';
+import { openTestDatabase, testDatabaseUrl } from '../testing/database';
 
 let dir: string;
 beforeEach(async () => {
@@ -99,5 +101,27 @@ describe('SQLite transactions', () => {
     }
     expect((await sql<{ id: number }>`select id from t order by id`.execute(connection.db)).rows).toEqual([{ id: 1 }, { id: 2 }]);
     await connection.close();
+  });
+});
+
+describe.runIf(testDatabaseUrl())('PostgreSQL connections', () => {
+  it('answers the next query after the server ended an idle connection, and the process goes on', async () => {
+    const t = await openTestDatabase();
+    const { db } = t.connection;
+    const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
+    const admin = new pg.Client({ connectionString: testDatabaseUrl()! });
+    await admin.connect();
+    try {
+      await admin.query('select pg_terminate_backend($1)', [rows[0]!.pid]);
+      // the first queries may meet the ended connection before the pool has heard of it: they fail as their own
+      let answer: unknown;
+      for (let attempt = 0; answer === undefined && attempt < 100; attempt += 1) {
+        answer = await sql<{ n: number }>`select 1 as n`.execute(db).then((r) => r.rows, () => new Promise((resolve) => setImmediate(() => resolve(undefined))));
+      }
+      expect(answer).toEqual([{ n: 1 }]);
+    } finally {
+      await admin.end();
+      await t.close();
+    }
   });
 });

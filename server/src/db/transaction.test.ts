@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing/database';
 import { inTransaction } from './transaction';
 
 let t: TestDatabase;
@@ -55,6 +55,15 @@ describe('a call\'s transaction', () => {
     await insert(db, 'x');
     const read = await inTransaction(db, true, async (trx) => (await sql<{ name: string }>`select name from t`.execute(trx)).rows);
     expect(read).toEqual([{ name: 'x' }]);
+  });
+
+  it.runIf(testDatabaseUrl())('refuses a write in a read-only one on PostgreSQL, and keeps none of it', async () => {
+    const write = inTransaction(db, true, async (trx) => {
+      await sql`select name from t`.execute(trx);
+      await insert(trx, 'read-only');
+    });
+    await expect(write).rejects.toThrow(/read-only transaction/);
+    expect(await names()).toEqual([]);
   });
 
   it('keeps every write of many calls made at once, each awaiting between its writes', async () => {

@@ -21,7 +21,7 @@ import { addTagToTopic, deleteTag, findTag, insertTag, listTags, listTagsForTopi
 import {
   countTopicsInView,
   findForum,
-  findLiveTopic,
+  findLiveTopicHead,
   findPinnedTopics,
   findRecommendedTopics,
   findTopic,
@@ -217,11 +217,15 @@ export const forumHandlers = handlerTable(
     access: 'optional',
     fields: { id: id({ label: '帖子' }) },
     async run({ input, db, user, absoluteUrl }) {
-      const topic = await readLiveTopic(db, input.id);
-      if (!topic) return { error: forumRefusals.topicMissing.msg };
       // a uid without its live session is answered as a visitor: anyone's collections stay theirs
       const viewer = user?.id ?? null;
-      const recommend = await findRecommendedTopics(db, topic.id);
+      // the view is counted last: where a row lock lasts until the commit (PostgreSQL), every
+      // reader of a busy topic waits for the one before it only that long
+      const recommend = await findRecommendedTopics(db, input.id);
+      const collected = viewer !== null && (await isTopicCollected(db, viewer, input.id));
+      const thumbedUp = viewer !== null && (await hasThumbedUpTopic(db, viewer, input.id));
+      const topic = await readLiveTopic(db, input.id);
+      if (!topic) return { error: forumRefusals.topicMissing.msg };
       return {
         title: topic.title,
         uid: topic.uid,
@@ -232,8 +236,8 @@ export const forumHandlers = handlerTable(
         browse: topic.browse,
         cover1: addressOf(topic.cover1, absoluteUrl),
         brief: topic.brief,
-        is_collect: viewer !== null && (await isTopicCollected(db, viewer, topic.id)) ? 1 : 0,
-        is_thumbs_up: viewer !== null && (await hasThumbedUpTopic(db, viewer, topic.id)) ? 1 : 0,
+        is_collect: collected ? 1 : 0,
+        is_thumbs_up: thumbedUp ? 1 : 0,
         topping: topic.topping ? 1 : 0,
         essence: topic.essence ? 1 : 0,
         recommend: recommend.map((r) => ({
@@ -284,7 +288,7 @@ export const forumHandlers = handlerTable(
       if (await removeTopicCollection(db, user.id, input.post_id)) return { code: 2, msg: '已取消收藏' };
       // the collections list sends no title: it only ever takes a collection back, never adds one
       if (fields.post_title === '') throw refuse(forumRefusals.notCollected);
-      const topic = await findLiveTopic(db, input.post_id);
+      const topic = await findLiveTopicHead(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       await addTopicCollection(db, user.id, topic.id, now);
       return succeed('收藏成功');
@@ -295,7 +299,7 @@ export const forumHandlers = handlerTable(
     access: 'user',
     fields: { post_id: id({ label: '帖子' }) },
     async run({ input, user, db, now }) {
-      const topic = await findLiveTopic(db, input.post_id);
+      const topic = await findLiveTopicHead(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (!(await thumbUpTopic(db, user.id, topic.id, now))) throw refuse(forumRefusals.alreadyThumbedUp);
       await notify(db, topic.uid, { notice: 'topicThumbsUp', from: user.id, topicId: topic.id, at: now });
@@ -312,7 +316,7 @@ export const forumHandlers = handlerTable(
     access: 'user',
     fields: { id: id({ label: '帖子' }) },
     async run({ input, user, db, now }) {
-      const topic = await findLiveTopic(db, input.id);
+      const topic = await findLiveTopicHead(db, input.id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (topic.uid !== user.id && !isManager(user)) throw refuse(refusals.notPermitted);
       await moveTopicToRecycleBin(db, topic.id, user.id, now);
@@ -332,7 +336,7 @@ export const forumHandlers = handlerTable(
       page: topicPage,
     },
     async run({ input, db, absoluteUrl }) {
-      const topic = await findLiveTopic(db, input.id);
+      const topic = await findLiveTopicHead(db, input.id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const order: CommentOrder = input.sort ?? 'floor';
       const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined, counts: topic };
