@@ -91,4 +91,13 @@ describe('a built page served by the real server', () => {
     expect(opened.errors).toEqual([]);
     await opened.close();
   });
+
+  it('shows what a stuck mask covers, within reach of the keyboard, once a refusal is told', async () => {
+    // no such user: the card is refused with a notice and the mask stays
+    const opened = await openBuiltPage(browser(), 'personalCard/data_card', { query: '?uid=987654', bridge: { user: null, serverBase: server().url } });
+    await expect.poll(async () => (await opened.bridgeCalls()).some((c) => c.name === 'toastMsg')).toBe(true);
+    expect(await opened.page.locator('.loading_mask_cover').isVisible()).toBe(true);
+    expect(await opened.page.getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+    await opened.close();
+  });
 });

@@ -13,7 +13,7 @@ import {
 } from '../../contract/interfaces';
 import type { InterfaceDef } from '../../contract/define';
 import { encodeForm, fieldText } from '../../rules/form';
-import { bridge } from './bridge';
+import { bridge, toast } from './bridge';
 import { showContentUnderMask } from './ui/maskedContent';
 
 export const NETWORK_FAILURE_TEXT = '网络连接异常';
@@ -185,9 +185,9 @@ async function exchange(url: string, init: RequestInit, options: CallOptions): P
 }
 
 function failed(options: CallOptions): null {
-  // a failure leaves the mask up: what stands beneath it is shown as it is
-  showContentUnderMask();
   const text = options.failText === undefined ? NETWORK_FAILURE_TEXT : options.failText;
-  if (text !== null) bridge()?.toastMsg(text);
+  if (text !== null) toast(text);
+  // a quiet failure leaves the mask up too: what it covers is shown as it stands
+  else showContentUnderMask();
   return null;
 }

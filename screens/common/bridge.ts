@@ -2,6 +2,7 @@
 // window before any script runs, and the callbacks it performs later in a screen.
 // Screens reach the host only through this module.
 import { reloadScreen } from './navigation';
+import { showContentUnderMask } from './ui/maskedContent';
 
 /** Keys of the user fields the host serves through `getUserInfo`. */
 export type UserInfoKey =
@@ -99,6 +100,9 @@ export function callbackText(operation: string, ...args: CallbackArg[]): string 
 
 /** Shows a transient notice. */
 export function toast(text: string): void {
+  // a notice while the mask is up (a refusal, a failure) leaves it standing: what it covers is
+  // shown as it stands, its controls within reach of the keyboard
+  showContentUnderMask();
   bridge()?.toastMsg(text);
 }
 

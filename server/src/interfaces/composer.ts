@@ -15,7 +15,7 @@ import { defineRefusals, fillMsg, refuse } from '../refusals';
 import { findComment, insertComment } from '../repos/forumComments';
 import { topicSummaryOf } from '../domain/forumContent';
 import { notify, notifyAll } from '../domain/notifications';
-import { findLiveTopic, insertTopic } from '../repos/forumTopics';
+import { findLiveTopicHead, insertTopic } from '../repos/forumTopics';
 import { findFanIds } from '../repos/socialFollows';
 import { findSongsByKey } from '../repos/composer';
 import { levelOf } from '../levels';
@@ -119,7 +119,7 @@ export const composerHandlers = handlerTable(
     async run({ input, db }) {
       const comment = await findComment(db, input.comment_id);
       // a comment of a topic in the recycle bin is out of sight with its topic
-      if (!comment || !(await findLiveTopic(db, comment.topic_id))) throw refuse(forumRefusals.commentMissing);
+      if (!comment || !(await findLiveTopicHead(db, comment.topic_id))) throw refuse(forumRefusals.commentMissing);
       return succeed('', { data: { floor: comment.floor, content: plainTextOf(comment.content) } });
     },
   }),
@@ -133,7 +133,7 @@ export const composerHandlers = handlerTable(
       const refusal = refuseComment(withoutReplyQuote(stored));
       if (refusal) refuseWith(refusal);
       await checkToolRules(db, user, stored, services.settings.frameHosts, ownBaseOf(absoluteUrl));
-      const topic = await findLiveTopic(db, input.post_id);
+      const topic = await findLiveTopicHead(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const answered = input.reply_id === null ? null : await findComment(db, input.reply_id);
       if (input.reply_id !== null && (!answered || answered.topic_id !== topic.id)) throw refuse(forumRefusals.commentMissing);

@@ -21,7 +21,7 @@ import { addTagToTopic, deleteTag, findTag, insertTag, listTags, listTagsForTopi
 import {
   countTopicsInView,
   findForum,
-  findLiveTopic,
+  findLiveTopicHead,
   findPinnedTopics,
   findRecommendedTopics,
   findTopic,
@@ -288,7 +288,7 @@ export const forumHandlers = handlerTable(
       if (await removeTopicCollection(db, user.id, input.post_id)) return { code: 2, msg: '已取消收藏' };
       // the collections list sends no title: it only ever takes a collection back, never adds one
       if (fields.post_title === '') throw refuse(forumRefusals.notCollected);
-      const topic = await findLiveTopic(db, input.post_id);
+      const topic = await findLiveTopicHead(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       await addTopicCollection(db, user.id, topic.id, now);
       return succeed('收藏成功');
@@ -299,7 +299,7 @@ export const forumHandlers = handlerTable(
     access: 'user',
     fields: { post_id: id({ label: '帖子' }) },
     async run({ input, user, db, now }) {
-      const topic = await findLiveTopic(db, input.post_id);
+      const topic = await findLiveTopicHead(db, input.post_id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (!(await thumbUpTopic(db, user.id, topic.id, now))) throw refuse(forumRefusals.alreadyThumbedUp);
       await notify(db, topic.uid, { notice: 'topicThumbsUp', from: user.id, topicId: topic.id, at: now });
@@ -316,7 +316,7 @@ export const forumHandlers = handlerTable(
     access: 'user',
     fields: { id: id({ label: '帖子' }) },
     async run({ input, user, db, now }) {
-      const topic = await findLiveTopic(db, input.id);
+      const topic = await findLiveTopicHead(db, input.id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       if (topic.uid !== user.id && !isManager(user)) throw refuse(refusals.notPermitted);
       await moveTopicToRecycleBin(db, topic.id, user.id, now);
@@ -336,7 +336,7 @@ export const forumHandlers = handlerTable(
       page: topicPage,
     },
     async run({ input, db, absoluteUrl }) {
-      const topic = await findLiveTopic(db, input.id);
+      const topic = await findLiveTopicHead(db, input.id);
       if (!topic) throw refuse(forumRefusals.topicMissing);
       const order: CommentOrder = input.sort ?? 'floor';
       const view = { topicId: topic.id, order, authorId: input.type === 'owner' ? topic.uid : undefined, counts: topic };

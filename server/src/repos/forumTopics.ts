@@ -162,6 +162,24 @@ export async function findLiveTopic(db: Db, id: number): Promise<TopicRecord | u
   return (await liveTopicQuery(db, { id }))[0];
 }
 
+export interface TopicHead {
+  id: number;
+  uid: number;
+  comment_num: number;
+  floor_count: number;
+}
+
+// most calls on a topic need its author and counts, not its content (up to tens of kilobytes,
+// which a read of the whole row would copy out every time)
+const liveTopicHeadQuery = reusableQuery((db, value: ValueOf<{ id: number }>) =>
+  db.selectFrom('topics').select(['id', 'uid', 'comment_num', 'floor_count']).where('id', '=', value('id')).where('deleted', '=', LIVE),
+);
+
+/** A live topic's id, author and comment counts; undefined when it is gone. */
+export async function findLiveTopicHead(db: Db, id: number): Promise<TopicHead | undefined> {
+  return (await liveTopicHeadQuery(db, { id }))[0];
+}
+
 export interface TopicDetailRecord extends TopicRecord {
   head_portrait: string;
   user_name: string;
@@ -292,7 +310,7 @@ export async function setTopicPinned(db: Db, id: number, pinned: boolean, now: n
 
 /** Marks or unmarks a live topic as essence, keeping the essence count; false when it is gone. */
 export async function setTopicEssence(db: Db, id: number, essence: boolean): Promise<boolean> {
-  const topic = await findLiveTopic(db, id);
+  const topic = await findLiveTopicHead(db, id);
   if (!topic) return false;
   const changed = await db
     .updateTable('topics')
