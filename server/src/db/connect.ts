@@ -67,13 +67,17 @@ function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>)
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
   const size = settings.poolSize ?? 10;
   const pool = (max: number, readOnly: boolean) => {
-    const options = [...(schema ? [`-c search_path=${schema}`] : []), ...(readOnly ? ['-c default_transaction_read_only=on'] : [])];
-    const made = new pg.Pool({ connectionString: settings.url, max, types: pgTypes, ...(options.length > 0 ? { options: options.join(' ') } : {}) });
+    const made = new pg.Pool({ connectionString: settings.url, max, types: pgTypes, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
     // a connection the server ended (a restart, a timeout, a lost network) is dropped by the pool
     // and made anew when needed, and a query on it fails as its own; unheard, the connection's
     // error would end the process, whether it was idle or in use
     made.on('error', () => {});
-    made.on('connect', (client) => client.on('error', () => {}));
+    made.on('connect', (client) => {
+      client.on('error', () => {});
+      // queued ahead of every query of the connection's first holder (a connection that cannot take it is broken and fails those too)
+      if (readOnly) client.query('set default_transaction_read_only = on').catch(() => {});
+      preparesByName(client);
+    });
     return made;
   };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool(size, false) }) });
@@ -92,6 +96,28 @@ function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>)
 }
 
 const readOnlyHandles = new WeakMap<Kysely<Database>, Kysely<Database>>();
+
+// PostgreSQL: the SQL texts of the queries compiled once (`reusableQuery`) and the names they are
+// prepared by on each connection, at its first use there: the server parses and plans such a
+// query once per connection instead of at every call.
+const preparedNames = new Map<string, string>();
+
+/**
+ * Has a query compiled once prepared by name on PostgreSQL. A text that reads `*` is not: a
+ * column added to its table (a migration run by a newer server on the same database) changes
+ * its rows, which a prepared statement refuses ("cached plan must not change result type").
+ */
+export function prepareOnPostgres(text: string): void {
+  if (!text.includes('*') && !preparedNames.has(text)) preparedNames.set(text, `mirvak_${preparedNames.size + 1}`);
+}
+
+function preparesByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (config: unknown, values?: unknown, callback?: unknown) => unknown;
+  client.query = ((config: unknown, values?: unknown, callback?: unknown) => {
+    const name = typeof config === 'string' ? preparedNames.get(config) : undefined;
+    return name ? query({ name, text: config, values }, callback) : query(config, values, callback);
+  }) as typeof client.query;
+}
 
 /**
  * PostgreSQL: the handle on the connections kept for calls that only read (each of its statements

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing/database';
 import { migrateToLatest } from './migrator';
 import { opaqueInteger, reusableQuery, type ValueOf } from './reusableQuery';
 
@@ -41,6 +42,17 @@ describe('a query compiled once', () => {
     expect((await usersAfter(t.connection.db, values)).map((r) => r.username)).toEqual(names);
     const inTransaction = await t.connection.db.transaction().execute((trx) => usersAfter(trx, values));
     expect(inTransaction.map((r) => r.username)).toEqual(names);
+  });
+
+  it.runIf(testDatabaseUrl())('is prepared by name on each PostgreSQL connection that runs it, unless it reads *', async () => {
+    const everyColumn = reusableQuery((db, value: ValueOf<{ name: string }>) => db.selectFrom('users').selectAll().where('username', '=', value('name')));
+    const prepared = await t.connection.db.connection().execute(async (connection) => {
+      for (let i = 0; i < 3; i += 1) expect((await usersAfter(connection, { since: 200, name: '' })).map((r) => r.username)).toEqual(['late']);
+      expect((await everyColumn(connection, { name: 'late' })).map((r) => r.username)).toEqual(['late']);
+      return (await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(connection)).rows.map((r) => r.statement);
+    });
+    expect(prepared.filter((text) => text.includes('"register_time" >'))).toHaveLength(1);
+    expect(prepared.filter((text) => text.includes('*'))).toEqual([]);
   });
 
   it('compares an integer hidden from the planner as the integer it is', async () => {

@@ -4,7 +4,7 @@
 // (they are placeholders when it runs), so the SQL text is the same for every call and outside
 // input only ever travels as a bound parameter.
 import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
-import { dialectOf } from './connect';
+import { dialectOf, prepareOnPostgres } from './connect';
 import type { Database } from './schema';
 
 /**
@@ -48,12 +48,16 @@ export function reusableQuery<P extends Record<string, unknown>, Row>(
     if (slots.filter((s) => 'name' in s).length !== placeholders.size) throw new Error('reusableQuery: a value is used in a way that is not a bound parameter');
     return { query, slots };
   };
+  const preparedOnPostgres = (compiled: Compiled<P, Row>) => {
+    prepareOnPostgres(compiled.query.sql);
+    return compiled;
+  };
   let sqlite: Compiled<P, Row> | undefined;
   let postgres: Compiled<P, Row> | undefined;
   return async (db, values) => {
     let compiled: Compiled<P, Row>;
     if (dialectOf(db) === 'sqlite') compiled = sqlite ??= compile(db);
-    else compiled = postgres ??= compile(db);
+    else compiled = postgres ??= preparedOnPostgres(compile(db));
     const { query, slots } = compiled;
     const parameters: unknown[] = new Array(slots.length);
     for (let i = 0; i < slots.length; i += 1) {
