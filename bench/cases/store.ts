@@ -3,10 +3,15 @@
 // the gift's row taken in turn) and sign-ins on one day (the unique (user, day) refuses all but
 // the first, so the row measures that refusal path).
 import { startSession } from '../../server/src/auth';
+import type { Kysely } from 'kysely';
 import type { App } from '../../server/src/app';
 import { insertUser } from '../../server/src/repos/accounts';
 import { insertGift } from '../../server/src/repos/storeCatalogue';
+import { listExchangeRecords } from '../../server/src/repos/storeOrders';
+import type { Database } from '../../server/src/db/schema';
 import type { BenchCase, BenchContext, BenchSession } from '../kit';
+
+type Db = Kysely<Database>;
 
 const DAY = 24 * 3600 * 1000;
 const delivery = { real_name: '林小雨', real_tel: '13800001111', address: '浙江省 杭州市 西湖区 文三路88号' };
@@ -54,29 +59,37 @@ async function build(app: App): Promise<StoreBench> {
   return { buyer: await session('store_bench_buyer', BUYER_POINTS), early: await session('store_bench_early', 0), gift };
 }
 
-async function countOf(app: App, table: 'store_orders' | 'point_records' | 'sign_ins', uid: number): Promise<number> {
-  const row = await app.services.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow();
+async function countOf(db: Db, table: 'store_orders' | 'point_records' | 'sign_ins', uid: number): Promise<number> {
+  const row = await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
-async function pointsOf(app: App, uid: number): Promise<number> {
-  return (await app.services.db.selectFrom('users').select('points').where('id', '=', uid).executeTakeFirstOrThrow()).points;
+async function pointsOf(db: Db, uid: number): Promise<number> {
+  return (await db.selectFrom('users').select('points').where('id', '=', uid).executeTakeFirstOrThrow()).points;
 }
 
-/** The buyer's entries in the gift's exchange records, as the records screen reads them. */
-async function exchangeRecordsOf(ctx: BenchContext, gift: number): Promise<number> {
-  const request = ctx.call('getExchangeList', { gift_id: gift });
-  const response = await ctx.app.inject({ method: request.method, url: request.path, payload: request.body, headers: request.headers });
-  return (response.json() as { user_name: string }[]).filter((record) => record.user_name === 'store_bench_buyer').length;
+/**
+ * Reads the figures in one snapshot: exchanges the server had taken when the load stopped go on
+ * committing while they are read, and figures read one after another would each see a different
+ * number of them (on PostgreSQL a balance read last was one exchange ahead of the orders).
+ */
+function inOneSnapshot<T>(app: App, read: (db: Db) => Promise<T>): Promise<T> {
+  return app.services.db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);
 }
 
 /** After the exchanges: one order, one exchange record and one point record per unit, and balance and stock down by as many. */
 async function verifyExchanges(ctx: BenchContext): Promise<void> {
   const { buyer, gift } = await storeBench(ctx);
   const uid = Number(buyer.uid);
-  const orders = await countOf(ctx.app, 'store_orders', uid);
-  const stock = (await ctx.app.services.db.selectFrom('store_gifts').select('gift_stock').where('id', '=', gift).executeTakeFirstOrThrow()).gift_stock;
-  const figures = { records: await exchangeRecordsOf(ctx, gift), points: await countOf(ctx.app, 'point_records', uid), spent: BUYER_POINTS - (await pointsOf(ctx.app, uid)), taken: STOCK - stock };
+  const { orders, figures } = await inOneSnapshot(ctx.app, async (db) => {
+    const stock = (await db.selectFrom('store_gifts').select('gift_stock').where('id', '=', gift).executeTakeFirstOrThrow()).gift_stock;
+    // the buyer's entries among who exchanged the gift, as the records screen reads them
+    const records = (await listExchangeRecords(db, gift)).filter((record) => record.username === 'store_bench_buyer').length;
+    return {
+      orders: await countOf(db, 'store_orders', uid),
+      figures: { records, points: await countOf(db, 'point_records', uid), spent: BUYER_POINTS - (await pointsOf(db, uid)), taken: STOCK - stock },
+    };
+  });
   if (Object.values(figures).some((n) => n !== orders)) throw new Error(`store bench: ${orders} orders but ${JSON.stringify(figures)}`);
   console.log(`store bench: ${orders} exchanges, each once in the orders, the records, the balance and the stock`);
 }
@@ -85,7 +98,7 @@ async function verifyExchanges(ctx: BenchContext): Promise<void> {
 async function verifySignIns(ctx: BenchContext): Promise<void> {
   const { early } = await storeBench(ctx);
   const uid = Number(early.uid);
-  const figures = { signIns: await countOf(ctx.app, 'sign_ins', uid), records: await countOf(ctx.app, 'point_records', uid), points: await pointsOf(ctx.app, uid) };
+  const figures = await inOneSnapshot(ctx.app, async (db) => ({ signIns: await countOf(db, 'sign_ins', uid), records: await countOf(db, 'point_records', uid), points: await pointsOf(db, uid) }));
   if (figures.signIns !== 1 || figures.records !== 1 || figures.points !== 10) throw new Error(`store bench: sign-ins credited more than once: ${JSON.stringify(figures)}`);
   console.log('store bench: the concurrent sign-ins credited the day once');
 }

@@ -12,13 +12,11 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
   Transaction,
-  ValueNode,
   type CompiledQuery,
   type ConnectionProvider,
   type DatabaseConnection,
   type Dialect as KyselyDialect,
   type Driver,
-  type LimitNode,
   type QueryCompiler,
   type QueryResult,
   type TransactionSettings,
@@ -144,17 +142,6 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
   };
 }
 
-// SQLite plans a statement with the value of a LIMIT that is a bare parameter, and so plans a
-// prepared statement anew each time that parameter is bound: at every run of a reused statement
-// (a chat list page cost 3x its read). A parameter inside an expression is not planned with, so a
-// limit goes as `? + 0`: one plan for every value, the same rows.
-class StablePlanCompiler extends SqliteQueryCompiler {
-  protected override visitLimit(node: LimitNode): void {
-    super.visitLimit(node);
-    if (ValueNode.is(node.limit)) this.append(' + 0');
-  }
-}
-
 /** Hands the connection to one holder at a time, in the order they asked. */
 class Turns {
   private busy = false;
@@ -225,7 +212,7 @@ export class SqliteEngine implements Driver {
   private readonly turns = new Turns();
   private readonly statements: StatementCache;
   private readonly connection: SqliteConnection;
-  readonly compiler: QueryCompiler = new StablePlanCompiler();
+  readonly compiler: QueryCompiler = new SqliteQueryCompiler();
   readonly adapter = new SqliteAdapter();
   private readonly dialect: KyselyDialect;
   private readonly control: Record<'begin' | 'beginImmediate' | 'commit' | 'rollback', SQLite.Statement>;

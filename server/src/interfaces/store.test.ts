@@ -174,6 +174,13 @@ describe('exchanging a gift', () => {
     ]);
   });
 
+  it('tells a user both over the limit and short of points about the limit, and leaves the balance', async () => {
+    const gift = await addGift(t, { limit: 1, points: 600 });
+    expect(await exchange(gift, user1)).toMatchObject({ code: 1 });
+    expect(await exchange(gift, user1)).toEqual({ code: 0, msg: '该礼品每人限兑1件，您已兑换1件' });
+    expect(await pointsOf(t, user1)).toBe(400);
+  });
+
   it('refuses an unknown gift and a session that is not the user’s', async () => {
     expect(await exchange(99999, user1)).toEqual({ code: 0, msg: '礼品不存在' });
     const gift = await addGift(t);

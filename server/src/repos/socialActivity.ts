@@ -1,6 +1,6 @@
 // The forum activity a user's own lists and data card show: their topics, collections,
 // and comments. Read-only views over the forum's tables.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -34,7 +34,7 @@ export function listTopicsOf(db: Db, uid: number, page: number, pageSize = ACTIV
     .where('t.deleted', '=', 0)
     .orderBy('t.created_at', 'desc')
     .orderBy('t.id', 'desc')
-    .limit(pageSize)
+    .limit(sql.lit(pageSize))
     .offset((page - 1) * pageSize)
     .execute();
 }
@@ -49,7 +49,7 @@ export function listCollectedTopics(db: Db, uid: number, page: number): Promise<
     .where('t.deleted', '=', 0)
     .orderBy('c.created_at', 'desc')
     .orderBy('t.id', 'desc')
-    .limit(ACTIVITY_PAGE_SIZE)
+    .limit(sql.lit(ACTIVITY_PAGE_SIZE))
     .offset(offsetOf(page))
     .execute();
 }
@@ -87,7 +87,7 @@ export function listCommentsOf(db: Db, uid: number, page: number): Promise<OwnCo
     .where('t.deleted', '=', 0)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(ACTIVITY_PAGE_SIZE)
+    .limit(sql.lit(ACTIVITY_PAGE_SIZE))
     .offset(offsetOf(page))
     .execute();
 }

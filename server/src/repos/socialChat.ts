@@ -281,7 +281,7 @@ function shownTo(eb: ExpressionBuilder<Database & { r: Database['chat_messages']
 // one compiled query: the page is picked first (an index walk over the viewer's positions by
 // their last record, with what its rows show of the conversation and the position), so that the
 // counts and last messages are read for its rows alone
-const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number; limit: number; offset: number }>) => {
+const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number; offset: number }>) => {
   const page = db
     .selectFrom('chat_states as ps')
     .innerJoin('chat_conversations as pc', 'pc.id', 'ps.conversation_id')
@@ -297,7 +297,7 @@ const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number
     .where('ps.uid', '=', value('viewer'))
     .whereRef('pc.last_seq', '>', 'ps.hidden_seq')
     .orderBy('ps.last_record_id', 'desc')
-    .limit(value('limit'))
+    .limit(sql.lit(CONVERSATION_PAGE_SIZE))
     .offset(value('offset'));
   return db
     .selectFrom(page.as('page'))
@@ -343,7 +343,7 @@ const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number
             .where('r.is_time', '=', 0)
             .where((w) => shownTo(w, () => value('viewer')))
             .orderBy('r.seq', 'desc')
-            .limit(1),
+            .limit(sql.lit(1)),
         )
         .as('last_chat'),
     ])
@@ -351,7 +351,7 @@ const conversationPageQuery = reusableQuery((db, value: ValueOf<{ viewer: number
 });
 
 export async function listConversations(db: Db, viewer: number, page: number): Promise<ConversationListRecord[]> {
-  const rows = await conversationPageQuery(db, { viewer, limit: CONVERSATION_PAGE_SIZE, offset: (page - 1) * CONVERSATION_PAGE_SIZE });
+  const rows = await conversationPageQuery(db, { viewer, offset: (page - 1) * CONVERSATION_PAGE_SIZE });
   return rows.map((r) => ({ ...r, unread: Number(r.unread), last_chat: r.last_chat ?? '' }));
 }
 

@@ -1,6 +1,6 @@
 // Follows and blocks between users, and the user records of the follows, fans, blacklist
 // and search lists (the search itself: socialSearch.ts). SQL of these tables stays here.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
@@ -163,7 +163,7 @@ export async function listFollowedUsers(db: Db, owner: number, page: number): Pr
     .innerJoin('follows as f', 'f.focus_uid', 'u.id')
     .where('f.uid', '=', owner)
     .orderBy('f.id', 'desc')
-    .limit(USER_PAGE_SIZE)
+    .limit(sql.lit(USER_PAGE_SIZE))
     .offset((page - 1) * USER_PAGE_SIZE)
     .execute();
   return userListRecordsOf(rows);
@@ -175,7 +175,7 @@ export async function listFans(db: Db, owner: number, page: number): Promise<Use
     .innerJoin('follows as f', 'f.uid', 'u.id')
     .where('f.focus_uid', '=', owner)
     .orderBy('f.id', 'desc')
-    .limit(USER_PAGE_SIZE)
+    .limit(sql.lit(USER_PAGE_SIZE))
     .offset((page - 1) * USER_PAGE_SIZE)
     .execute();
   return userListRecordsOf(rows);
@@ -187,7 +187,7 @@ export async function listBlockedUsers(db: Db, owner: number, page: number): Pro
     .innerJoin('blocks as b', 'b.black_uid', 'u.id')
     .where('b.uid', '=', owner)
     .orderBy('b.id', 'desc')
-    .limit(USER_PAGE_SIZE)
+    .limit(sql.lit(USER_PAGE_SIZE))
     .offset((page - 1) * USER_PAGE_SIZE)
     .execute();
   return userListRecordsOf(rows);

@@ -15,7 +15,7 @@ import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { dialectOf, escapeLike } from '../db/connect';
 import { MAX_ROW_ID } from '../db/kit';
 import { createTrigramIndex, TRIGRAM_INDEX, trigramExtensionSchema } from '../db/migrations/20261225_1110_userNameSearch';
-import { reusableQuery, type ValueOf } from '../db/reusableQuery';
+import { opaqueInteger, reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import { userListRecordsOf, userRowQuery, type UserListRecord } from './socialFollows';
 
@@ -144,7 +144,7 @@ const rangeLongerQuery = reusableQuery((db, value: ValueOf<RangeValues & { stret
     .select(sql<number>`1`.as('found'))
     .where(lowered(db), '>=', value('from'))
     .where(lowered(db), '<', value('to'))
-    .limit(1)
+    .limit(sql.lit(1))
     .offset(value('stretch')),
 );
 
@@ -159,7 +159,7 @@ const startingQuery = reusableQuery((db, value: ValueOf<RangeValues & { limit: n
     .selectFrom('range')
     .select('id')
     .orderBy('id')
-    .limit(value('limit')),
+    .limit(opaqueInteger(value('limit'))),
 );
 
 const walkQuery = reusableQuery((db, value: ValueOf<Patterns & { after: number; to: number; cap: number }>) =>
@@ -170,7 +170,7 @@ const walkQuery = reusableQuery((db, value: ValueOf<Patterns & { after: number; 
     .where('id', '<=', value('to'))
     .where(likes(db, 'username', value('contains')))
     .orderBy('id')
-    .limit(value('cap')),
+    .limit(opaqueInteger(value('cap'))),
 );
 
 type InsideValues = Patterns & { after: number; limit: number };
@@ -183,7 +183,7 @@ const insideQuery = reusableQuery((db, value: ValueOf<InsideValues>) =>
     .where(likes(db, 'username', value('contains')))
     .where(sql<boolean>`not ${likes(db, 'username', value('starts'))}`)
     .orderBy('id')
-    .limit(value('limit')),
+    .limit(opaqueInteger(value('limit'))),
 );
 
 // SQLite only: the trigram table answers candidates in id order, each checked by the same `like`
@@ -193,7 +193,7 @@ const insideByTrigramsQuery = reusableQuery((db, value: ValueOf<InsideValues & {
       select u.id as id from users_name_trigrams t join users u on u.id = t.rowid
       where users_name_trigrams match ${value('trigrams')} and t.rowid > ${value('after')}
         and ${likes(db, 'u.username', value('contains'))} and not ${likes(db, 'u.username', value('starts'))}
-      order by t.rowid limit ${value('limit')}`.compile(db),
+      order by t.rowid limit ${opaqueInteger(value('limit'))}`.compile(db),
 }));
 
 // the ids travel as one value: a JSON array on SQLite, an array on PostgreSQL

@@ -19,13 +19,20 @@ const holdOneMoreQuery = reusableQuery((db, value: ValueOf<{ uid: number; giftId
   db
     .insertInto('store_holdings')
     .values({ uid: value('uid'), gift_id: value('giftId'), held: 1 })
-    .onConflict((oc) => oc.columns(['uid', 'gift_id']).doUpdateSet({ held: sql<number>`store_holdings.held + 1` })),
+    .onConflict((oc) => oc.columns(['uid', 'gift_id']).doUpdateSet({ held: sql<number>`store_holdings.held + 1` }))
+    .returning('held'),
 );
 
 /** Units of a gift the user holds in orders that have not failed (what the purchase limit counts). */
 export async function countActiveOrders(db: Db, uid: number, giftId: number): Promise<number> {
   const [row] = await heldQuery(db, { uid, giftId });
   return row?.held ?? 0;
+}
+
+/** The user holds one unit more of the gift; answers the units held now, this one included. */
+export async function holdOneMore(db: Db, uid: number, giftId: number): Promise<number> {
+  const [row] = await holdOneMoreQuery(db, { uid, giftId });
+  return row!.held;
 }
 
 /** A failed order's unit is no longer held. */
@@ -77,10 +84,9 @@ const insertOrderQuery = reusableQuery((db, value: ValueOf<OrderParams>) =>
     .returning('id'),
 );
 
-/** Records an order under review and the unit it holds; answers the order's id. */
+/** Records an order under review (its unit is counted by `holdOneMore`); answers the order's id. */
 export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
   const [row] = await insertOrderQuery(db, { ...order, state: ORDER_UNDER_REVIEW });
-  await holdOneMoreQuery(db, { uid: order.uid, giftId: order.gift_id });
   return row!.id;
 }
 
