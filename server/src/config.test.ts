@@ -37,6 +37,16 @@ describe('server settings', () => {
   });
 
   it.each([
+    ['1', 10],
+    ['4', 10],
+    ['8', 5],
+    ['16', 2],
+  ])('on PostgreSQL with %s worker(s), keep %i connections a pool in each process (80 at most in all)', (workers, poolSize) => {
+    const { config } = parseCommandLine(['--workers', workers], { DATABASE_URL: 'postgres://u:p@db/x' });
+    expect(config.settings.database).toMatchObject({ kind: 'postgres', poolSize });
+  });
+
+  it.each([
     [undefined, false],
     ['', false],
     ['0', false],

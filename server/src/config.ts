@@ -160,7 +160,18 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv, extra: 
       },
     }),
   };
+  const { database } = config.settings;
+  if (database.kind === 'postgres') database.poolSize = postgresPoolPerProcess(config.workers);
   return { config, flags: values as Record<string, unknown> };
+}
+
+/**
+ * Connections each server process may keep in each of its two PostgreSQL pools (calls that write,
+ * calls that only read): 10 for one process, fewer for many, so that all the workers together
+ * keep at most 80 and stay inside PostgreSQL's default max_connections of 100.
+ */
+export function postgresPoolPerProcess(workers: number): number {
+  return Math.min(10, Math.max(2, Math.floor(40 / workers)));
 }
 
 // proxy-addr's names for whole address ranges

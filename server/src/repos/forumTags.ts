@@ -1,30 +1,39 @@
 // Forum tags in their bar order, and the tags a topic carries.
 import { sql, type Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/connect';
+import { opaqueInteger, reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { TagRow } from '../db/tables/forum';
 import { bumpTags } from './forumTopics';
 
 type Db = Kysely<Database>;
 
+// the tag bar is read with the forum's home and with every topic opened: compiled once
+const tagsQuery = reusableQuery((db) => db.selectFrom('tags').select(['id', 'tag_name']).orderBy('position').orderBy('id'));
+
 export function listTags(db: Db): Promise<Array<{ id: number; tag_name: string }>> {
-  return db.selectFrom('tags').select(['id', 'tag_name']).orderBy('position').orderBy('id').execute();
+  return tagsQuery(db, {});
 }
 
-/** Every tag, each with 1 when the topic carries it. */
-export function listTagsForTopic(db: Db, topicId: number): Promise<Array<{ id: number; tag_name: string; active: number }>> {
-  return db
+const tagsForTopicQuery = reusableQuery((db, value: ValueOf<{ topicId: number }>) =>
+  db
     .selectFrom('tags')
-    .leftJoin('topic_tags', (join) => join.onRef('topic_tags.tag_id', '=', 'tags.id').on('topic_tags.topic_id', '=', topicId))
+    .leftJoin('topic_tags', (join) => join.onRef('topic_tags.tag_id', '=', 'tags.id').on('topic_tags.topic_id', '=', opaqueInteger(value('topicId'))))
     .select(['tags.id', 'tags.tag_name'])
     .select(sql<number>`case when topic_tags.topic_id is null then 0 else 1 end`.as('active'))
     .orderBy('tags.position')
-    .orderBy('tags.id')
-    .execute();
+    .orderBy('tags.id'),
+);
+
+/** Every tag, each with 1 when the topic carries it. */
+export function listTagsForTopic(db: Db, topicId: number): Promise<Array<{ id: number; tag_name: string; active: number }>> {
+  return tagsForTopicQuery(db, { topicId });
 }
 
-export function findTag(db: Db, id: number): Promise<TagRow | undefined> {
-  return db.selectFrom('tags').selectAll().where('id', '=', id).executeTakeFirst();
+const tagQuery = reusableQuery((db, value: ValueOf<{ id: number }>) => db.selectFrom('tags').selectAll().where('id', '=', value('id')));
+
+export async function findTag(db: Db, id: number): Promise<TagRow | undefined> {
+  return (await tagQuery(db, { id }))[0];
 }
 
 /** Appends a tag at the end of the bar; null when the name is taken. */
