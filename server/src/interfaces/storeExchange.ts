@@ -1,7 +1,8 @@
 // The exchange of points for a gift. Everything happens in the call's one transaction; the
-// balance and the stock change by conditional updates, and the user's row is locked first, so
-// concurrent exchanges never spend more than the balance, hold more than the limit or take
-// more than the stock, on SQLite and PostgreSQL alike. A refusal rolls everything back.
+// balance and the stock change by conditional updates, and the user's row is locked before the
+// units held and the gift's row, so concurrent exchanges never spend more than the balance, hold
+// more than the limit or take more than the stock, on SQLite and PostgreSQL alike. A refusal
+// rolls everything back.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { GiftRow } from '../db/tables/store';
