@@ -12,9 +12,10 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import type { App } from '../server/src/app';
 import { fillConversations } from './chatData';
+import { analyzeBenchData } from './kit';
 import { DEMO_PASSWORD } from './load';
 
-export const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 2;
 const CACHE = fileURLToPath(new URL('./out/cache/', import.meta.url));
 // the server's database file in its data folder
 const DATABASE_FILE = 'mirvak.sqlite';
@@ -81,7 +82,7 @@ async function generate(scale: number, target: string): Promise<void> {
       step(`${counts.topics.toLocaleString('en')} topics, ${counts.comments.toLocaleString('en')} comments`);
       await insertChat(app, counts);
       step(`${counts.conversations.toLocaleString('en')} conversations of user1, ${counts.chatRecords.toLocaleString('en')} chat records`);
-      await sql`analyze`.execute(app.services.db);
+      await analyzeBenchData(app.services.db);
       await sql`pragma wal_checkpoint(TRUNCATE)`.execute(app.services.db);
     } finally {
       await app.close();

@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { openHostEmulator, useAppServer, useBrowser } from './kit';
-import { closeAllWindows, openLauncherScreen, openScreen, phone, signInAsDemoUser, topWindowFrame, waitForToast } from '../host/testing/emulatorPage';
+import { closeAllWindows, openLauncherScreen, openScreen, phone, signInAsDemoUser, topWindowShowing, waitForToast } from '../host/testing/emulatorPage';
 
 // a demo user with no mailbox, no password tip and an empty profile
 const USER = 'user4';
 const MAILBOX = 'user4@mirvak.example';
 
 async function screenOnTop(page: Page, screen: string): Promise<Frame> {
-  await expect.poll(async () => (await topWindowFrame(page)).url()).toContain(`/${screen}.html`);
-  const frame = await topWindowFrame(page);
-  await frame.waitForLoadState('load');
+  const frame = await topWindowShowing(page, `/${screen}.html`);
   await frame.locator('.loading_mask').waitFor({ state: 'detached' });
   return frame;
 }

@@ -9,6 +9,7 @@ import {
   phone,
   signInAsDemoUser,
   topWindowFrame,
+  topWindowShowing,
   waitForToast,
 } from '../host/testing/emulatorPage';
 import { createImage, encodePng } from '../server/src/media/png';
@@ -20,11 +21,8 @@ const onB = { phone: 2 };
 const LIST = '旅途中的歌';
 
 /** Waits until the phone's top window shows the screen and answers its frame. */
-async function windowOf(page: Page, screen: string, options: { phone: number }): Promise<Frame> {
-  await expect.poll(async () => (await topWindowFrame(page, options)).url()).toContain(`/${screen}.html`);
-  const frame = await topWindowFrame(page, options);
-  await frame.waitForLoadState('load');
-  return frame;
+function windowOf(page: Page, screen: string, options: { phone: number }): Promise<Frame> {
+  return topWindowShowing(page, `/${screen}.html`, options);
 }
 
 /** Opens the host's music menu of a song row and adds that song to the list through add_to_song_list. */

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { openHostEmulator, useAppServer, useBrowser } from './kit';
-import { closeAllWindows, openLauncherScreen, openScreen, signInAsDemoUser, topWindowFrame, waitForToast } from '../host/testing/emulatorPage';
+import { closeAllWindows, openLauncherScreen, openScreen, signInAsDemoUser, topWindowShowing, waitForToast } from '../host/testing/emulatorPage';
 
 // a demo user with 120 points, no sign-in, no address and no order in the demo data
 const USER = 'user3';
 const GIFT = '手账贴纸 · 海岸线';
 
-async function screenOnTop(page: Page, screen: string): Promise<Frame> {
-  await expect.poll(async () => (await topWindowFrame(page)).url()).toContain(`/pointsStore/${screen}.html`);
-  const frame = await topWindowFrame(page);
-  await frame.waitForLoadState('load');
-  return frame;
-}
+const screenOnTop = (page: Page, screen: string): Promise<Frame> => topWindowShowing(page, `/pointsStore/${screen}.html`);
 
 describe('the points store and the sign-in, for real', () => {
   const browser = useBrowser();

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import type { App } from '../../server/src/app';
 import { atMost } from '../dashboard';
-import { bigintValue, integerValue, type BenchCase, type BenchContext } from '../kit';
+import { analyzeBenchData, bigintValue, integerValue, type BenchCase, type BenchContext } from '../kit';
 
 const TOPICS = 100_000;
 const COMMENTS = 100_000;
@@ -54,7 +54,7 @@ async function buildLargeForum(app: App): Promise<number> {
       .execute();
     return id;
   });
-  await sql`analyze`.execute(db);
+  await analyzeBenchData(db);
   console.log(`forum bench: ${TOPICS} topics and ${COMMENTS} comments built in ${((performance.now() - began) / 1000).toFixed(1)} s`);
   return busyTopic;
 }

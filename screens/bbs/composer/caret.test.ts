@@ -28,20 +28,12 @@ describe('insertion at the caret', () => {
     outside = document.getElementById('outside') as HTMLInputElement;
   });
 
-  it('inserts where the caret was placed, even after the focus moved to a field', () => {
+  it.each([
+    ['inserts where the caret was placed, even after the focus moved to a field', false],
+    ['inserts where the caret stood although focusing the area moves the selection to its start, as Chromium does', true],
+  ])('%s', (_, focusMovesSelectionToStart) => {
     area.innerHTML = '<div>hello world</div>';
-    const caret = createCaret(area, EMPTY_LINE);
-    placeCaret(area.firstChild!.firstChild!, 5);
-    caret.remember();
-    outside.focus();
-    placeCaret(outside, 0);
-    caret.insert(marker('X'));
-    expect(area.innerHTML).toBe('<div>hello<b>X</b> world</div>');
-  });
-
-  it('inserts where the caret stood although focusing the area moves the selection to its start, as Chromium does', () => {
-    area.innerHTML = '<div>hello world</div>';
-    area.addEventListener('focus', () => placeCaret(area, 0));
+    if (focusMovesSelectionToStart) area.addEventListener('focus', () => placeCaret(area, 0));
     const caret = createCaret(area, EMPTY_LINE);
     placeCaret(area.firstChild!.firstChild!, 5);
     caret.remember();
