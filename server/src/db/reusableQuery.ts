@@ -18,6 +18,14 @@ export function opaqueInteger(value: number): RawBuilder<number> {
   return sql<number>`cast(${value} as integer)`;
 }
 
+/**
+ * `opaqueInteger` for values past 32 bits (times in milliseconds): bigint is a 64-bit integer on
+ * PostgreSQL, where integer would overflow, and SQLite's integer under another name.
+ */
+export function opaqueBigInteger(value: number): RawBuilder<number> {
+  return sql<number>`cast(${value} as bigint)`;
+}
+
 /** The placeholder of a named value, typed as the value. */
 export type ValueOf<P> = <K extends keyof P>(name: K) => P[K];
 

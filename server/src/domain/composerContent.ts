@@ -8,6 +8,28 @@ import { cleanContent } from '../../../rules/composerText';
 const { window } = new JSDOM('<!DOCTYPE html><body></body>');
 const sanitize = createRichContentSanitizer(createDOMPurify(window as unknown as WindowLike));
 
+// Markup of plain lines (text, balanced <div> lines, <br>) comes out of parsing, sanitizing and
+// serializing exactly as it went in: it is kept as it is, without building a DOM for it. Text
+// that a parse would change or serializing escapes (&, <, >, no-break space, NUL, CR, a form
+// feed, which a parse drops at the start) goes through the sanitizer, as does every other tag.
+const PLAIN_LINE_PART = /<div>|<\/div>|<br>|[^<>&\u00a0\r\f\0]+/y;
+
+function isPlainLines(markup: string): boolean {
+  let depth = 0;
+  PLAIN_LINE_PART.lastIndex = 0;
+  while (PLAIN_LINE_PART.lastIndex < markup.length) {
+    const part = PLAIN_LINE_PART.exec(markup);
+    if (!part) return false;
+    if (part[0] === '<div>') depth += 1;
+    else if (part[0] === '</div>' && --depth < 0) return false;
+  }
+  return depth === 0;
+}
+
+function sanitized(markup: string): string {
+  return isPlainLines(markup) ? markup : sanitize(markup);
+}
+
 const ADDRESS_ATTRIBUTES = ['src', 'href'];
 /** Whether serialized markup holds the address as it is: printable ASCII that no serializer escapes. */
 const heldAsItIs = (address: string) => /^[\x21-\x7e]+$/.test(address) && !/[&"'<>]/.test(address);
@@ -19,7 +41,7 @@ const SERVER_FOLDERS = ['/uploads/', '/media/'];
  * paths, so that stored content stays valid when the server is reached at another address.
  */
 export function storedContentOf(markup: string, ownBase?: string): string {
-  const clean = sanitize(cleanContent(markup));
+  const clean = sanitized(cleanContent(markup));
   // parsing costs more than the sanitizing left to do: content that names no address of this
   // server (serialized attributes hold such a plain address as it is) is stored as it is
   if (!ownBase || (heldAsItIs(ownBase) && !clean.includes(ownBase))) return clean;

@@ -511,5 +511,12 @@ describe('comments', () => {
       await t.callApi('deleteBbsPostComment', { id: own }, { as: user2 });
       expect(await t.callApi('deleteBbsPostComment', { id: own }, { as: user2 })).toEqual({ code: 0, msg: '评论不存在或已被删除' });
     });
+
+    it('a reply outlives the comment it answered, answering none', async () => {
+      clockAt += 1000;
+      const reply = (await insertComment(t.db, { topic_id: topic, uid: Number(user1.uid), content: '<div>回复</div>', reply_id: own, created_at: clockAt }))!;
+      await t.callApi('deleteBbsPostComment', { id: own }, { as: user2 });
+      expect(await t.db.selectFrom('comments').select(['id', 'reply_id']).where('id', 'in', [own, reply.id]).execute()).toEqual([{ id: reply.id, reply_id: null }]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 // Notifications: stored one row per receiver, listed newest first, read once listed.
 import type { Kysely } from 'kysely';
+import { reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import type { NewNotification, NotificationKind } from '../db/tables/notifications';
 import { ACTIVITY_PAGE_SIZE } from './socialActivity';
@@ -9,7 +10,26 @@ type Db = Kysely<Database>;
 // rows per statement, well under the bound-parameter limits of SQLite and PostgreSQL
 const NOTIFICATIONS_PER_INSERT = 500;
 
-export async function insertNotifications(db: Db, rows: readonly NewNotification[]): Promise<void> {
+type OneNotification = Required<Omit<NewNotification, 'id' | 'is_read'>>;
+
+// a comment, a reply or a thumbs-up leaves one notification: that insert is compiled once
+const insertOneQuery = reusableQuery((db, value: ValueOf<OneNotification>) =>
+  db.insertInto('notifications').values({
+    to_uid: value('to_uid'),
+    from_uid: value('from_uid'),
+    n_type: value('n_type'),
+    n_content: value('n_content'),
+    post_id: value('post_id'),
+    comment_id: value('comment_id'),
+    created_at: value('created_at'),
+  }),
+);
+
+export async function insertNotifications(db: Db, rows: readonly OneNotification[]): Promise<void> {
+  if (rows.length === 1) {
+    await insertOneQuery(db, rows[0]!);
+    return;
+  }
   for (let start = 0; start < rows.length; start += NOTIFICATIONS_PER_INSERT) {
     await db
       .insertInto('notifications')

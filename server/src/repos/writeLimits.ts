@@ -1,12 +1,15 @@
 // How much a user has written lately (topics, comments, chat messages, uploads) and has stored
 // (upload bytes). SQL of the write limits stays here.
 //
+// Every value compared with an indexed column is bound opaque to the planner (see opaqueInteger):
+// these statements run on every limited write and would otherwise be prepared anew each time.
+//
 // A limited write is counted as it is made, per user, kind and second (write_counts): the last
 // minute is then at most 61 rows, however many writes it held. Only its first, partial second is
 // counted from the written rows themselves, so that the window stays exact to the millisecond.
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { lockKey } from '../db/locks';
-import { reusableQuery, type ValueOf } from '../db/reusableQuery';
+import { opaqueBigInteger, opaqueInteger, reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -30,21 +33,21 @@ const rowCount = (build: (db: Db, value: ValueOf<Span>) => { compile(): Compiled
 const ROWS: Readonly<Record<WriteKind, readonly CountQuery[]>> = {
   topics: [
     rowCount((db, value) =>
-      db.selectFrom('topics').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', value('uid')).where('created_at', '>=', value('since')).where('created_at', '<', value('until')),
+      db.selectFrom('topics').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', opaqueInteger(value('uid'))).where('created_at', '>=', opaqueBigInteger(value('since'))).where('created_at', '<', opaqueBigInteger(value('until'))),
     ),
   ],
   // a comment is a comment wherever it is written: under a topic or a song list
   comments: [
     rowCount((db, value) =>
-      db.selectFrom('comments').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', value('uid')).where('created_at', '>=', value('since')).where('created_at', '<', value('until')),
+      db.selectFrom('comments').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', opaqueInteger(value('uid'))).where('created_at', '>=', opaqueBigInteger(value('since'))).where('created_at', '<', opaqueBigInteger(value('until'))),
     ),
     rowCount((db, value) =>
       db
         .selectFrom('song_list_comments')
         .select((eb) => eb.fn.countAll().as('n'))
-        .where('uid', '=', value('uid'))
-        .where('created_at', '>=', value('since'))
-        .where('created_at', '<', value('until')),
+        .where('uid', '=', opaqueInteger(value('uid')))
+        .where('created_at', '>=', opaqueBigInteger(value('since')))
+        .where('created_at', '<', opaqueBigInteger(value('until'))),
     ),
   ],
   chatMessages: [
@@ -52,15 +55,15 @@ const ROWS: Readonly<Record<WriteKind, readonly CountQuery[]>> = {
       db
         .selectFrom('chat_messages')
         .select((eb) => eb.fn.countAll().as('n'))
-        .where('author_uid', '=', value('uid'))
+        .where('author_uid', '=', opaqueInteger(value('uid')))
         .where('is_time', '=', 0)
-        .where('created_at', '>=', value('since'))
-        .where('created_at', '<', value('until')),
+        .where('created_at', '>=', opaqueBigInteger(value('since')))
+        .where('created_at', '<', opaqueBigInteger(value('until'))),
     ),
   ],
   uploads: [
     rowCount((db, value) =>
-      db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', value('uid')).where('created_at', '>=', value('since')).where('created_at', '<', value('until')),
+      db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', opaqueInteger(value('uid'))).where('created_at', '>=', opaqueBigInteger(value('since'))).where('created_at', '<', opaqueBigInteger(value('until'))),
     ),
   ],
 };
@@ -80,9 +83,9 @@ const countedSinceQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind:
   db
     .selectFrom('write_counts')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('n'), sql<number>`0`).as('n'))
-    .where('uid', '=', value('uid'))
+    .where('uid', '=', opaqueInteger(value('uid')))
     .where('kind', '=', value('kind'))
-    .where('second', '>=', value('second')),
+    .where('second', '>=', opaqueBigInteger(value('second'))),
 );
 
 /** The user's writes of the kind made at `since` or later: the whole seconds from the counts, the partial first one from the rows. */
@@ -102,7 +105,7 @@ const countWriteQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: s
 );
 
 const forgetCountsQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; before: number }>) =>
-  db.deleteFrom('write_counts').where('uid', '=', value('uid')).where('kind', '=', value('kind')).where('second', '<', value('before')),
+  db.deleteFrom('write_counts').where('uid', '=', opaqueInteger(value('uid'))).where('kind', '=', value('kind')).where('second', '<', opaqueBigInteger(value('before'))),
 );
 
 /** Counts a write of the kind the user makes at `at` (in the same transaction as the write). */
@@ -117,9 +120,9 @@ const uncountWriteQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind:
   db
     .updateTable('write_counts')
     .set({ n: sql<number>`n - 1` })
-    .where('uid', '=', value('uid'))
+    .where('uid', '=', opaqueInteger(value('uid')))
     .where('kind', '=', value('kind'))
-    .where('second', '=', value('second'))
+    .where('second', '=', opaqueBigInteger(value('second')))
     .where('n', '>', 0),
 );
 
