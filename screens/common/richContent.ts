@@ -4,7 +4,7 @@
 // formatting, and drops everything else: scripts, handlers, styles, foreign classes,
 // javascript: addresses, frames that are not http(s).
 import DOMPurify from 'dompurify';
-import { makePressable } from './ui/dom';
+import { element, makePressable } from './ui/dom';
 import './richContent.css';
 import { createRichContentSanitizer } from '../../rules/richContentPolicy';
 
@@ -70,25 +70,16 @@ export interface MusicBlockSong {
 
 /** A song that plays on tap. */
 export function buildMusicBlock(song: MusicBlockSong): HTMLDivElement {
-  const block = document.createElement('div');
-  block.className = 'bgm_music';
+  const block = element('div', 'bgm_music');
   block.setAttribute('data-id', String(song.music_id));
   block.setAttribute('contenteditable', 'false');
-  const left = document.createElement('div');
-  left.className = 'bgm_music_left';
+  const left = element('div', 'bgm_music_left');
   const cover = document.createElement('img');
   cover.setAttribute('src', song.cover);
   cover.setAttribute('alt', song.name);
   left.appendChild(cover);
-  const right = document.createElement('div');
-  right.className = 'bgm_music_right';
-  const name = document.createElement('p');
-  name.className = 'bgm_music_name';
-  name.textContent = song.name;
-  const album = document.createElement('p');
-  album.className = 'bgm_music_album';
-  album.textContent = song.album_name;
-  right.append(name, album);
+  const right = element('div', 'bgm_music_right');
+  right.append(element('p', 'bgm_music_name', song.name), element('p', 'bgm_music_album', song.album_name));
   block.append(left, right);
   return block;
 }
@@ -109,10 +100,7 @@ export function buildVideo(address: string): HTMLIFrameElement {
 
 /** The quote at the start of a reply: "回复" + floor + "楼：" + the start of the quoted comment. */
 export function buildReplyQuote(text: string): HTMLDivElement {
-  const quote = document.createElement('div');
-  quote.className = 'reply_to_comment';
-  quote.textContent = text;
-  return quote;
+  return element('div', 'reply_to_comment', text);
 }
 
 /** The markup of built elements, as the composers store and send it. */

@@ -1,6 +1,7 @@
 // The rows of the own-list screens: cover, name and count ("<num> 首") form the row's tap area;
 // the list screen adds a menu button outside it.
 import type { SongListSummary } from '../../contract/songLists';
+import { button, element, picture } from '../common/ui/dom';
 
 export const DEFAULT_COVER = 'img/default_cover.svg';
 
@@ -16,36 +17,17 @@ export function songCountText(num: number): string {
 }
 
 export function renderListRow(list: SongListSummary, options: ListRowOptions): HTMLElement {
-  const row = document.createElement('div');
-  row.className = 'list_row';
+  const row = element('div', 'list_row');
   row.dataset.listId = String(list.id);
-  const open = document.createElement('button');
-  open.type = 'button';
-  open.className = 'list_open';
-  const cover = document.createElement('img');
-  cover.className = 'list_cover';
-  cover.alt = '';
-  cover.src = list.cover || DEFAULT_COVER;
-  const text = document.createElement('span');
-  text.className = 'list_text';
-  const name = document.createElement('span');
-  name.className = 'list_name';
-  name.textContent = list.name;
-  const count = document.createElement('span');
-  count.className = 'list_count';
-  count.textContent = songCountText(list.num);
-  text.append(name, count);
-  open.append(cover, text);
-  open.addEventListener('click', () => options.onOpen(list));
+  const open = button('list_open', '', () => options.onOpen(list));
+  const text = element('span', 'list_text');
+  text.append(element('span', 'list_name', list.name), element('span', 'list_count', songCountText(list.num)));
+  open.append(picture('list_cover', list.cover || DEFAULT_COVER), text);
   row.appendChild(open);
   if (options.onMenu) {
-    const menu = document.createElement('button');
-    menu.type = 'button';
-    menu.className = 'list_menu_button';
+    const menu = button('list_menu_button', '⋮', () => options.onMenu!(list, row));
     menu.setAttribute('aria-label', `歌单菜单：${list.name}`);
     menu.setAttribute('aria-haspopup', 'menu');
-    menu.textContent = '⋮';
-    menu.addEventListener('click', () => options.onMenu!(list, row));
     row.appendChild(menu);
   }
   return row;
