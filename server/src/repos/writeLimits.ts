@@ -7,7 +7,7 @@
 // A limited write is counted as it is made, per user, kind and second (write_counts): the last
 // minute is then at most 61 rows, however many writes it held. Only its first, partial second is
 // counted from the written rows themselves, so that the window stays exact to the millisecond.
-import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { lockKey } from '../db/locks';
 import { opaqueBigInteger, opaqueInteger, reusableQuery, type ValueOf } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
@@ -25,75 +25,75 @@ export function lockWritesOf(db: Db, kind: WriteKind, uid: number): Promise<void
 }
 
 type Span = { uid: number; since: number; until: number };
-type CountQuery = (db: Db, values: Span) => Promise<{ n: number | string | bigint }[]>;
+type Count = { n: number | string | bigint };
+type CountBuilder<P> = (db: Db, value: ValueOf<P>) => SelectQueryBuilder<Database, keyof Database, Count>;
 
-const rowCount = (build: (db: Db, value: ValueOf<Span>) => { compile(): CompiledQuery<{ n: number | string | bigint }> }): CountQuery => reusableQuery<Span, { n: number | string | bigint }>(build);
+const rowsIn =
+  (table: 'topics' | 'comments' | 'song_list_comments' | 'uploads', user: 'uid' | 'user_id'): CountBuilder<Span> =>
+  (db, value) =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(user, '=', opaqueInteger(value('uid')))
+      .where('created_at', '>=', opaqueBigInteger(value('since')))
+      .where('created_at', '<', opaqueBigInteger(value('until'))) as unknown as SelectQueryBuilder<Database, keyof Database, Count>;
 
 // the user's rows of each kind created in [since, until)
-const ROWS: Readonly<Record<WriteKind, readonly CountQuery[]>> = {
-  topics: [
-    rowCount((db, value) =>
-      db.selectFrom('topics').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', opaqueInteger(value('uid'))).where('created_at', '>=', opaqueBigInteger(value('since'))).where('created_at', '<', opaqueBigInteger(value('until'))),
-    ),
-  ],
+const ROWS: Readonly<Record<WriteKind, readonly CountBuilder<Span>[]>> = {
+  topics: [rowsIn('topics', 'uid')],
   // a comment is a comment wherever it is written: under a topic or a song list
-  comments: [
-    rowCount((db, value) =>
-      db.selectFrom('comments').select((eb) => eb.fn.countAll().as('n')).where('uid', '=', opaqueInteger(value('uid'))).where('created_at', '>=', opaqueBigInteger(value('since'))).where('created_at', '<', opaqueBigInteger(value('until'))),
-    ),
-    rowCount((db, value) =>
-      db
-        .selectFrom('song_list_comments')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('uid', '=', opaqueInteger(value('uid')))
-        .where('created_at', '>=', opaqueBigInteger(value('since')))
-        .where('created_at', '<', opaqueBigInteger(value('until'))),
-    ),
-  ],
+  comments: [rowsIn('comments', 'uid'), rowsIn('song_list_comments', 'uid')],
   chatMessages: [
-    rowCount((db, value) =>
+    (db, value) =>
       db
         .selectFrom('chat_messages')
-        .select((eb) => eb.fn.countAll().as('n'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('author_uid', '=', opaqueInteger(value('uid')))
         .where('is_time', '=', 0)
         .where('created_at', '>=', opaqueBigInteger(value('since')))
-        .where('created_at', '<', opaqueBigInteger(value('until'))),
-    ),
+        .where('created_at', '<', opaqueBigInteger(value('until'))) as unknown as SelectQueryBuilder<Database, keyof Database, Count>,
   ],
-  uploads: [
-    rowCount((db, value) =>
-      db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', opaqueInteger(value('uid'))).where('created_at', '>=', opaqueBigInteger(value('since'))).where('created_at', '<', opaqueBigInteger(value('until'))),
-    ),
-  ],
+  uploads: [rowsIn('uploads', 'user_id')],
 };
 
-async function countRows(db: Db, kind: WriteKind, uid: number, since: number, until: number): Promise<number> {
-  let n = 0;
-  for (const query of ROWS[kind]) n += Number((await query(db, { uid, since, until }))[0]?.n ?? 0);
-  return n;
+/** One statement that adds up the counts: the write limits' reads are one round trip each. */
+function sumOf<P>(parts: readonly CountBuilder<P>[]) {
+  return reusableQuery<P & Record<string, unknown>, Count>((db, value) =>
+    db.selectNoFrom((eb) => parts.map((part) => eb.parens(part(db, value as ValueOf<P>))).reduce((sum, n) => eb(sum, '+', n)).as('n')),
+  );
 }
+
+const byKind = <T>(make: (kind: WriteKind) => T): Readonly<Record<WriteKind, T>> =>
+  ({ topics: make('topics'), comments: make('comments'), chatMessages: make('chatMessages'), uploads: make('uploads') });
+
+const rowsQuery = byKind((kind) => sumOf(ROWS[kind]));
 
 /** The user's rows of the kind created at `since` or later, counted from the rows themselves. */
-export function countWritesSince(db: Db, kind: WriteKind, uid: number, since: number): Promise<number> {
-  return countRows(db, kind, uid, since, Number.MAX_SAFE_INTEGER);
+export async function countWritesSince(db: Db, kind: WriteKind, uid: number, since: number): Promise<number> {
+  const [rows] = await rowsQuery[kind](db, { uid, since, until: Number.MAX_SAFE_INTEGER });
+  return Number(rows?.n ?? 0);
 }
 
-const countedSinceQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; second: number }>) =>
+type RecentSpan = Span & { kind: string; second: number };
+
+const countedSince: CountBuilder<RecentSpan> = (db, value) =>
   db
     .selectFrom('write_counts')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('n'), sql<number>`0`).as('n'))
     .where('uid', '=', opaqueInteger(value('uid')))
     .where('kind', '=', value('kind'))
-    .where('second', '>=', opaqueBigInteger(value('second'))),
-);
+    .where('second', '>=', opaqueBigInteger(value('second'))) as unknown as SelectQueryBuilder<Database, keyof Database, Count>;
 
-/** The user's writes of the kind made at `since` or later: the whole seconds from the counts, the partial first one from the rows. */
+const recentQuery = byKind((kind) => sumOf<RecentSpan>([...(ROWS[kind] as readonly CountBuilder<RecentSpan>[]), countedSince]));
+
+/**
+ * The user's writes of the kind made at `since` or later: the whole seconds from the counts, the
+ * partial first one from the rows (none when `since` starts a second: the span is then empty).
+ */
 export async function countRecentWrites(db: Db, kind: WriteKind, uid: number, since: number): Promise<number> {
   const firstWhole = Math.ceil(since / 1000);
-  const partial = firstWhole * 1000 > since ? await countRows(db, kind, uid, since, firstWhole * 1000) : 0;
-  const [whole] = await countedSinceQuery(db, { uid, kind, second: firstWhole });
-  return partial + Number(whole?.n ?? 0);
+  const [recent] = await recentQuery[kind](db, { uid, kind, since, until: firstWhole * 1000, second: firstWhole });
+  return Number(recent?.n ?? 0);
 }
 
 const countWriteQuery = reusableQuery((db, value: ValueOf<{ uid: number; kind: string; second: number }>) =>
