@@ -77,9 +77,9 @@ describe('userDetails/user_details: the rows', () => {
   it('takes the pressed look while a finger is on a button', async () => {
     const screen = await open();
     const button = buttonNamed(screen, '修改密码');
-    button.dispatchEvent(new Event('touchstart'));
+    await screen.touch(button, 'touchstart');
     expect(button.classList.contains('pressed')).toBe(true);
-    button.dispatchEvent(new Event('touchend'));
+    await screen.touch(button, 'touchend');
     expect(button.classList.contains('pressed')).toBe(false);
   });
 });
