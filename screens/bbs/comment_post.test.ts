@@ -3,13 +3,11 @@ import { createFakeServer, openScreen, type FakeServer, type OpenedScreen } from
 
 const EMPTY_LINE = '<div><br></div>';
 const area = () => document.querySelector<HTMLElement>('.composer_area')!;
-const tool = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.composer_tool')).find((node) => node.textContent === label)!;
 
 async function writeAndSend(screen: OpenedScreen, content: string): Promise<void> {
   area().innerHTML = content;
   area().dispatchEvent(new Event('input'));
-  await screen.tap(tool('发表评论'));
+  await screen.tap(screen.control('发表评论'));
   screen.host.pressPopupConfirm();
   await screen.settle();
 }
@@ -37,7 +35,7 @@ describe('bbs/comment_post', () => {
     ]);
     expect(screen.$('.panel_video')).toBeNull();
     expect(screen.$('.post_title')).toBeNull();
-    await screen.tap(tool('音乐'));
+    await screen.tap(screen.control('音乐'));
     expect(screen.$('.panel_music .panel_hint')).toBeNull();
   });
 
@@ -131,8 +129,8 @@ describe('bbs/comment_post', () => {
       data: { image: 'http://server.test/uploads/bbs/b2.png', file_name: 'b2.png' },
     });
     const screen = await openScreen('bbs/comment_post', { server, query: { post_id: 7 } });
-    await screen.tap(tool('图片'));
-    await screen.tap(tool('超链接'));
+    await screen.tap(screen.control('图片'));
+    await screen.tap(screen.control('超链接'));
     expect(screen.isVisible('.panel_link')).toBe(true);
     const chooser = screen.$<HTMLInputElement>('.picture_chooser')!;
     Object.defineProperty(chooser, 'files', { configurable: true, value: [new File(['x'], 'b.png', { type: 'image/png' })] });

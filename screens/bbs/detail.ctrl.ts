@@ -138,18 +138,18 @@ export function createTopicController($: TopicSkeleton, topicState: TopicState, 
     else if (action === 'tags') void openTagSheet();
   }
 
-  function openToppingSheet(): void {
-    const pin = !topicState.pinned;
+  // pinning and marking as essence: one button that switches the mark, kept on the page once the server accepts
+  function openSwitchSheet(label: string, buttonLabel: string, send: () => Promise<{ code: number; msg: string } | null>, onAccepted: () => void): void {
     const sheet: OpenSheet = openSheet({
-      label: '置顶',
+      label,
       buttons: [
         {
-          label: pin ? '置顶' : '取消置顶',
+          label: buttonLabel,
           onTap: async () => {
-            const reply = await api.toppingPost(topicState.topicId ?? '', topicState.session, pin);
+            const reply = await send();
             if (!reply) return;
             toast(reply.msg);
-            if (reply.code === 1) topicState.pinned = pin;
+            if (reply.code === 1) onAccepted();
             sheet.close();
           },
         },
@@ -157,25 +157,18 @@ export function createTopicController($: TopicSkeleton, topicState: TopicState, 
     });
   }
 
+  function openToppingSheet(): void {
+    const pin = !topicState.pinned;
+    openSwitchSheet('置顶', pin ? '置顶' : '取消置顶', () => api.toppingPost(topicState.topicId ?? '', topicState.session, pin), () => {
+      topicState.pinned = pin;
+    });
+  }
+
   function openEssenceSheet(): void {
     const mark = !topicState.essence;
-    const sheet: OpenSheet = openSheet({
-      label: '加精',
-      buttons: [
-        {
-          label: mark ? '加精' : '取消加精',
-          onTap: async () => {
-            const reply = await api.essencePost(topicState.topicId ?? '', topicState.session, mark);
-            if (!reply) return;
-            toast(reply.msg);
-            if (reply.code === 1) {
-              topicState.essence = mark;
-              view.setEssenceBadge($, mark);
-            }
-            sheet.close();
-          },
-        },
-      ],
+    openSwitchSheet('加精', mark ? '加精' : '取消加精', () => api.essencePost(topicState.topicId ?? '', topicState.session, mark), () => {
+      topicState.essence = mark;
+      view.setEssenceBadge($, mark);
     });
   }
 

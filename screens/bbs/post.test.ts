@@ -4,8 +4,6 @@ import { createFakeServer, openScreen, type OpenedScreen } from '../common/testi
 const EMPTY_LINE = '<div><br></div>';
 const area = () => document.querySelector<HTMLElement>('.composer_area')!;
 const titleField = () => document.querySelector<HTMLInputElement>('.post_title')!;
-const tool = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.composer_tool')).find((node) => node.textContent === label)!;
 const waiting = () => document.querySelector('.ui_wait') !== null;
 
 async function writeTopic(screen: OpenedScreen, title: string, content: string): Promise<void> {
@@ -15,7 +13,7 @@ async function writeTopic(screen: OpenedScreen, title: string, content: string):
 }
 
 async function confirmSend(screen: OpenedScreen): Promise<void> {
-  await screen.tap(tool('发帖'));
+  await screen.tap(screen.control('发帖'));
   screen.host.pressPopupConfirm();
   await screen.settle();
 }
@@ -94,14 +92,14 @@ describe('bbs/post tools', () => {
     ['Lv10', true],
   ])('a user of level %s may open the link panel: %s', async (level, opens) => {
     const screen = await openScreen('bbs/post', { host: { user: { uid: '12', androidToken: 'token-12', level } } });
-    await screen.tap(tool('超链接'));
+    await screen.tap(screen.control('超链接'));
     expect(screen.isVisible('.panel_link')).toBe(opens);
     expect(screen.host.callsTo('popup')).toEqual(opens ? [] : [['至少需要3级才可以使用超链接']]);
   });
 
   it('inserts a link in two steps: choosing the place, then inserting it where the caret stood', async () => {
     const screen = await openScreen('bbs/post', { storage: { content: '<div>看这里</div>' } });
-    await screen.tap(tool('超链接'));
+    await screen.tap(screen.control('超链接'));
     const button = screen.$('.link_button')!;
     expect(button.textContent).toBe('请选择要插入的位置');
     await screen.tap(button);
@@ -136,7 +134,7 @@ describe('bbs/post tools', () => {
     ['http:video.test/3', 'http:video.test/3'],
   ])('inserts the video address %s as %s', async (entered, inserted) => {
     const screen = await openScreen('bbs/post');
-    await screen.tap(tool('视频'));
+    await screen.tap(screen.control('视频'));
     expect(screen.isVisible('.panel_video')).toBe(true);
     await screen.type('.video_address', entered);
     await screen.tap('.video_insert');
@@ -146,7 +144,7 @@ describe('bbs/post tools', () => {
 
   it('refuses an empty video address with a notice and inserts nothing', async () => {
     const screen = await openScreen('bbs/post');
-    await screen.tap(tool('视频'));
+    await screen.tap(screen.control('视频'));
     await screen.tap('.video_insert');
     expect(screen.host.toasts()).toEqual(['请输入视频代码']);
     expect(area().innerHTML).toBe(EMPTY_LINE);
@@ -159,7 +157,7 @@ describe('bbs/post tools', () => {
         { music_id: 7, name: '星河之歌', album_name: '夜航', cover: 'http://server.test/media/c7.png', src: 's', md5: 'm', filesize: 1, level: '1' },
       ]);
     const screen = await openScreen('bbs/post', { server });
-    await screen.tap(tool('音乐'));
+    await screen.tap(screen.control('音乐'));
     expect(screen.isVisible('.music_results')).toBe(false);
     expect(screen.text('.panel_music .panel_hint')).toBe('最多显示20条搜索结果');
     await screen.tap('.music_search');
@@ -183,7 +181,7 @@ describe('bbs/post tools', () => {
   it('a result is a button for the keyboard: Enter inserts its music block as a tap does', async () => {
     const server = createFakeServer().replyOnce('getSearchResult', [{ music_id: 7, name: '星河之歌', album_name: '夜航', cover: 'c', src: '', md5: '', filesize: 0, level: '' }]);
     const screen = await openScreen('bbs/post', { server });
-    await screen.tap(tool('音乐'));
+    await screen.tap(screen.control('音乐'));
     await screen.tap('.music_search');
     const result = screen.control('星河之歌 夜航');
     expect(result.tabIndex).toBe(0);
@@ -196,7 +194,7 @@ describe('bbs/post tools', () => {
       .replyOnce('getSearchResult', [{ music_id: 7, name: '星河之歌', album_name: '夜航', cover: 'c', src: '', md5: '', filesize: 0, level: '' }])
       .failOnce('getSearchResult', 'network');
     const screen = await openScreen('bbs/post', { server });
-    await screen.tap(tool('音乐'));
+    await screen.tap(screen.control('音乐'));
     await screen.tap('.music_search');
     await screen.tap('.music_search');
     expect(screen.host.toasts()).toEqual(['网络连接异常']);
@@ -219,7 +217,7 @@ describe('bbs/post tools', () => {
 
   it('clears the content, not the title, after the host confirms', async () => {
     const screen = await openScreen('bbs/post', { storage: { title: '留下的标题', content: '<div>要清掉的</div>' } });
-    await screen.tap(tool('清空'));
+    await screen.tap(screen.control('清空'));
     expect(screen.host.lastPopup()).toEqual({ text: '您确定要清空内容吗？', confirmLabel: '确定', cancelLabel: '取消', callback: '["clear_content"]', emptyText: '' });
     expect(area().innerHTML).toBe('<div>要清掉的</div>');
     screen.host.pressPopupConfirm();
@@ -232,7 +230,7 @@ describe('bbs/post tools', () => {
 
 describe('bbs/post pictures', () => {
   async function choosePicture(screen: OpenedScreen): Promise<void> {
-    await screen.tap(tool('图片'));
+    await screen.tap(screen.control('图片'));
     const chooser = screen.$<HTMLInputElement>('.picture_chooser')!;
     const picture = new File([new Uint8Array([137, 80, 78, 71])], 'sky.png', { type: 'image/png' });
     Object.defineProperty(chooser, 'files', { configurable: true, value: [picture] });
@@ -282,7 +280,7 @@ describe('bbs/post pictures', () => {
 
   it('sends nothing when the picker is cancelled', async () => {
     const screen = await openScreen('bbs/post');
-    await screen.tap(tool('图片'));
+    await screen.tap(screen.control('图片'));
     const chooser = screen.$<HTMLInputElement>('.picture_chooser')!;
     Object.defineProperty(chooser, 'files', { configurable: true, value: [] });
     chooser.dispatchEvent(new Event('change'));
@@ -294,7 +292,7 @@ describe('bbs/post pictures', () => {
 describe('bbs/post send', () => {
   it('asks the host to confirm with the post callback carrying the session', async () => {
     const screen = await openScreen('bbs/post');
-    await screen.tap(tool('发帖'));
+    await screen.tap(screen.control('发帖'));
     expect(screen.host.lastPopup()).toEqual({ text: '您确定要提交吗？', confirmLabel: '确定', cancelLabel: '取消', callback: '["post","12","token-12"]', emptyText: '' });
     expect(screen.server.requests).toEqual([]);
   });

@@ -18,11 +18,6 @@ function loadThumbnails(screen: OpenedScreen) {
 
 const sources = (screen: OpenedScreen) => screen.$$<HTMLAnchorElement>('.thumbnail').map((a) => a.getAttribute('href'));
 
-function touch(screen: OpenedScreen, target: Element, type: 'touchstart' | 'touchend') {
-  target.dispatchEvent(new Event(type, { bubbles: true }));
-  return screen.settle();
-}
-
 describe('mirvakAtlas/mirvak_atlas_detail loading', () => {
   it('asks for the atlas of its id, shows the title and the thumbnails, keeps the list under list_data, and lifts the cover once loaded', async () => {
     const screen = await openWith(atlasA);
@@ -105,14 +100,14 @@ describe('mirvakAtlas/mirvak_atlas_detail wallpaper mode', () => {
   it('sets nothing for a touch of 400 ms, and the wallpaper once for one of 600 ms, without opening the viewer', async () => {
     const screen = await inMode();
     const second = screen.$$('.thumbnail')[1]!.querySelector('img')!;
-    await touch(screen, second, 'touchstart');
+    await screen.touch(second, 'touchstart');
     await screen.advance(400);
-    await touch(screen, second, 'touchend');
+    await screen.touch(second, 'touchend');
     await screen.advance(1000);
     expect(screen.host.callsTo('setWallpaper')).toEqual([]);
-    await touch(screen, second, 'touchstart');
+    await screen.touch(second, 'touchstart');
     await screen.advance(600);
-    await touch(screen, second, 'touchend');
+    await screen.touch(second, 'touchend');
     await screen.tap(second);
     expect(screen.host.callsTo('setWallpaper')).toEqual([[atlasA.data[1]!.image]]);
     expect(screen.$('.pswp')).toBeNull();
@@ -123,19 +118,19 @@ describe('mirvakAtlas/mirvak_atlas_detail wallpaper mode', () => {
     loadThumbnails(screen);
     await screen.advance(500);
     const first = screen.$$('.thumbnail')[0]!;
-    await touch(screen, first, 'touchstart');
+    await screen.touch(first, 'touchstart');
     await screen.advance(600);
     expect(screen.host.callsTo('setWallpaper')).toEqual([]);
-    await touch(screen, first, 'touchend');
+    await screen.touch(first, 'touchend');
     await screen.tap('.wallpaper_button');
     for (let i = 0; i < 2; i++) {
-      await touch(screen, first, 'touchstart');
+      await screen.touch(first, 'touchstart');
       await screen.advance(500);
-      await touch(screen, first, 'touchend');
+      await screen.touch(first, 'touchend');
     }
     expect(screen.host.callsTo('setWallpaper')).toHaveLength(2);
     await screen.advance(30_000);
-    await touch(screen, first, 'touchstart');
+    await screen.touch(first, 'touchstart');
     await screen.advance(600);
     expect(screen.host.callsTo('setWallpaper')).toHaveLength(2);
   });
@@ -150,10 +145,10 @@ describe('mirvakAtlas/mirvak_atlas_detail wallpaper mode', () => {
     };
     expect(menu()).toBe(true);
     expect(screen.host.callsTo('setWallpaper')).toEqual([[atlasA.data[0]!.image]]);
-    await touch(screen, first, 'touchstart');
+    await screen.touch(first, 'touchstart');
     await screen.advance(600);
     menu();
-    await touch(screen, first, 'touchend');
+    await screen.touch(first, 'touchend');
     expect(screen.host.callsTo('setWallpaper')).toHaveLength(2);
   });
 

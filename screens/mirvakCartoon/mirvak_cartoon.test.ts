@@ -35,9 +35,9 @@ describe('mirvakCartoon/mirvak_cartoon', () => {
   it('highlights a row while a finger rests on it', async () => {
     const screen = await openWith({ code: 1, msg: '', data: comics });
     const row = screen.$$('.cartoon_open')[0]!;
-    row.dispatchEvent(new Event('touchstart'));
+    await screen.touch(row, 'touchstart');
     expect(row.classList.contains('touched')).toBe(true);
-    row.dispatchEvent(new Event('touchend'));
+    await screen.touch(row, 'touchend');
     expect(row.classList.contains('touched')).toBe(false);
   });
 

@@ -2,6 +2,7 @@
 // "设为隐私歌单", "取消" and "提交". The name is sent as typed; the server checks it.
 import type { CallerSession } from '../common/api';
 import { toast } from '../common/bridge';
+import { skeletonElement } from '../common/ui/dom';
 import { createUserSongList } from './songLists.api';
 import { fadeIn, fadeOut } from './fade';
 
@@ -15,8 +16,8 @@ export interface CreateDialogParts {
   submit: HTMLElement;
 }
 
-export function createDialogParts(doc: Document = document): CreateDialogParts {
-  const get = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
+export function createDialogParts(): CreateDialogParts {
+  const get = <T extends HTMLElement>(id: string) => skeletonElement<T>(`#${id}`);
   return {
     addButton: get('add_button'),
     mask: get('create_mask'),

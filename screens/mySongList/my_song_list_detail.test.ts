@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SongListMusicItem } from '../../contract/songLists';
 import { detailOf } from '../common/songListDetail/testFixtures';
-import { createFakeServer, openScreen, type OpenedScreen } from '../common/testing';
+import { createFakeServer, openScreen, type OpenedScreen, type TouchPoint } from '../common/testing';
 
 async function openDetail(names: string[]) {
   const server = createFakeServer().reply('getPublicSongListInfo', { code: 1, msg: '', data: detailOf(names) });
@@ -12,16 +12,10 @@ const shownNames = (s: OpenedScreen) => s.$$('.song_name').map((n) => n.textCont
 const shownNumbers = (s: OpenedScreen) => s.$$('.song_number').map((n) => n.textContent);
 const queued = (s: OpenedScreen) => s.host.callsTo('addTempMusic').map(([json]) => (JSON.parse(String(json)) as SongListMusicItem[]).map((m) => m.name));
 
-function touch(target: Element, type: 'touchstart' | 'touchend', point = { pageX: 400, clientY: 300 }): void {
-  const event = new Event(type, { bubbles: true });
-  Object.defineProperty(event, 'touches', { value: type === 'touchstart' ? [point] : [] });
-  target.dispatchEvent(event);
-}
-
-async function longPress(s: OpenedScreen, position: number, point?: { pageX: number; clientY: number }): Promise<void> {
-  touch(s.$$('.song_row')[position]!, 'touchstart', point);
+async function longPress(s: OpenedScreen, position: number, point?: TouchPoint): Promise<void> {
+  await s.touch(s.$$('.song_row')[position]!, 'touchstart', point);
   await s.advance(1000);
-  touch(s.$$('.song_row')[position]!, 'touchend');
+  await s.touch(s.$$('.song_row')[position]!, 'touchend');
 }
 
 const menuItem = (s: OpenedScreen, action: string) => s.$(`.song_menu [data-action="${action}"]`)!;
@@ -64,9 +58,9 @@ describe('mySongList/my_song_list_detail', () => {
 
   it('a touch released before 1000 ms opens no menu; a long press selects the row and places the menu by the touch point', async () => {
     const s = await openDetail(['一', '二']);
-    touch(s.$$('.song_row')[0]!, 'touchstart');
+    await s.touch(s.$$('.song_row')[0]!, 'touchstart');
     await s.advance(999);
-    touch(s.$$('.song_row')[0]!, 'touchend');
+    await s.touch(s.$$('.song_row')[0]!, 'touchend');
     await s.advance(10);
     expect(s.isVisible('.song_menu')).toBe(false);
     await longPress(s, 1, { pageX: 100, clientY: 80 });
@@ -82,7 +76,7 @@ describe('mySongList/my_song_list_detail', () => {
     expect(s.isVisible('.song_menu')).toBe(false);
     expect(s.$$('.song_row.selected')).toEqual([]);
     // a press on the glyph opens no menu
-    touch(s.$$('.song_glyph')[0]!, 'touchstart');
+    await s.touch(s.$$('.song_glyph')[0]!, 'touchstart');
     await s.advance(1000);
     expect(s.isVisible('.song_menu')).toBe(false);
     expect(s.$$('.song_row.pressed')).toEqual([]);
@@ -371,9 +365,9 @@ describe('the comment panel', () => {
     s.server.reply('getPublicSongListComment', { code: 1, msg: '', data: comments });
     await s.tap('.action_comment');
     const [first, second] = s.$$('.comment');
-    touch(first!, 'touchstart');
+    await s.touch(first!, 'touchstart');
     await s.advance(1000);
-    touch(second!, 'touchstart');
+    await s.touch(second!, 'touchstart');
     await s.advance(1000);
     expect(s.host.callsTo('copyText')).toEqual([['好听']]);
     expect(s.host.toasts()).toEqual(['评论复制成功']);

@@ -16,12 +16,6 @@ async function openAs(ownerUid: number | string) {
 
 const shownDelete = (s: OpenedScreen) => s.$$('.comment_delete').map((b) => !b.hidden);
 
-function touch(target: Element, type: string): void {
-  const event = new Event(type, { bubbles: true });
-  Object.defineProperty(event, 'touches', { value: [{ pageX: 400, clientY: 300 }] });
-  target.dispatchEvent(event);
-}
-
 describe('publicSongList/song_list_detail', () => {
   it('the owner (a uid sent as text is the same user) sees "删除" on every comment', async () => {
     const s = await openAs('12');
@@ -39,7 +33,7 @@ describe('publicSongList/song_list_detail', () => {
   it('has no long press menu; the owner’s avatar opens the owner’s data card', async () => {
     const s = await openAs(99);
     expect(s.$('.song_menu')).toBeNull();
-    touch(s.$$('.song_row')[0]!, 'touchstart');
+    await s.touch(s.$$('.song_row')[0]!, 'touchstart');
     await s.advance(1000);
     expect(s.$$('.song_row.selected')).toEqual([]);
     await s.tap('.detail_owner');

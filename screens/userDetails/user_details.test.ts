@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeServer, demoUser, openScreen, type OpenedScreen, type UserFields } from '../common/testing';
+import { controlsNamed, createFakeServer, demoUser, openScreen, type OpenedScreen, type UserFields } from '../common/testing';
 
 const USER: UserFields = {
   ...demoUser,
@@ -21,13 +21,12 @@ const USER: UserFields = {
 const open = (user: Partial<UserFields> = {}, query?: Record<string, string>) => openScreen('userDetails/user_details', { host: { user: { ...USER, ...user } }, query });
 
 const rowTexts = (screen: OpenedScreen) => screen.$$('.details_row').map((row) => row.textContent);
-const buttonNamed = (screen: OpenedScreen, label: string) => screen.$$('button').find((b) => b.textContent === label)!;
 const dialogTitle = (screen: OpenedScreen) => screen.$$('[role="dialog"] .ui_dialog_title').map((h) => h.textContent);
 const dialogField = (screen: OpenedScreen) => screen.$<HTMLInputElement>('[role="dialog"] input')!;
 
 async function confirmDialogWith(screen: OpenedScreen, text: string): Promise<void> {
   await screen.type(dialogField(screen), text);
-  await screen.tap(buttonNamed(screen, '确定'));
+  await screen.tap(screen.control('确定'));
 }
 
 describe('userDetails/user_details: the rows', () => {
@@ -61,7 +60,7 @@ describe('userDetails/user_details: the rows', () => {
     const screen = await open(fields);
     expect(screen.text('#email_value')).toBe(shown);
     // only a verified mailbox needs no setting
-    expect(screen.isVisible(buttonNamed(screen, '设置密保邮箱'))).toBe(shown !== 'lin@example.test');
+    expect(controlsNamed('设置密保邮箱')).toHaveLength(shown !== 'lin@example.test' ? 1 : 0);
   });
 
   it.each([
@@ -76,10 +75,10 @@ describe('userDetails/user_details: the rows', () => {
 
   it('takes the pressed look while a finger is on a button', async () => {
     const screen = await open();
-    const button = buttonNamed(screen, '修改密码');
-    button.dispatchEvent(new Event('touchstart'));
+    const button = screen.control('修改密码');
+    await screen.touch(button, 'touchstart');
     expect(button.classList.contains('pressed')).toBe(true);
-    button.dispatchEvent(new Event('touchend'));
+    await screen.touch(button, 'touchend');
     expect(button.classList.contains('pressed')).toBe(false);
   });
 });
@@ -92,7 +91,7 @@ describe('userDetails/user_details: the host actions', () => {
     ['退出登录', 'exitLogin', []],
   ] as const)('"%s" asks the host for %s', async (label, operation, args) => {
     const screen = await open();
-    await screen.tap(buttonNamed(screen, label));
+    await screen.tap(screen.control(label));
     expect(screen.host.actions()).toEqual([{ name: operation, args }]);
   });
 });
@@ -100,9 +99,9 @@ describe('userDetails/user_details: the host actions', () => {
 describe('userDetails/user_details: the security mailbox', () => {
   async function openMailboxDialog(server = createFakeServer()) {
     const screen = await openScreen('userDetails/user_details', { host: { user: USER }, server });
-    await screen.tap(buttonNamed(screen, '设置密保邮箱'));
+    await screen.tap(screen.control('设置密保邮箱'));
     expect(screen.text('[role="alertdialog"]')).toBe('如果未收到邮件，请注意垃圾箱，前期请帮忙确认点击不是垃圾邮件。我知道了');
-    await screen.tap(buttonNamed(screen, '我知道了'));
+    await screen.tap(screen.control('我知道了'));
     expect(screen.$('[role="alertdialog"]')).toBeNull();
     expect(dialogTitle(screen)).toEqual(['请输入密保邮箱：']);
     return screen;
@@ -149,7 +148,7 @@ describe('userDetails/user_details: the security mailbox', () => {
   it('sends an empty address as typed', async () => {
     const server = createFakeServer().reply('verifySecureMailbox', { code: 0, msg: '请输入正确的邮箱地址' });
     const screen = await openMailboxDialog(server);
-    await screen.tap(buttonNamed(screen, '确定'));
+    await screen.tap(screen.control('确定'));
     expect(server.lastRequest('verifySecureMailbox').form.email).toBe('');
   });
 
@@ -176,7 +175,7 @@ describe('userDetails/user_details: the security mailbox', () => {
 
   it('"取消" closes the mailbox dialog without a request', async () => {
     const screen = await openMailboxDialog();
-    await screen.tap(buttonNamed(screen, '取消'));
+    await screen.tap(screen.control('取消'));
     expect(dialogTitle(screen)).toEqual([]);
     expect(screen.server.requests).toEqual([]);
   });
@@ -189,7 +188,7 @@ describe('userDetails/user_details: the password tip', () => {
   ])('opens the dialog filled with the msg of %s', async (_what, reply, value) => {
     const server = createFakeServer().reply('getPasswordTips', reply);
     const screen = await openScreen('userDetails/user_details', { host: { user: USER }, server });
-    await screen.tap(buttonNamed(screen, '设置密码提示'));
+    await screen.tap(screen.control('设置密码提示'));
     expect(server.lastRequest('getPasswordTips').fields).toEqual([['uid', '12'], ['android_token', 'token-12']]);
     expect(dialogTitle(screen)).toEqual(['设置密码提示：']);
     expect(dialogField(screen).value).toBe(value);
@@ -198,7 +197,7 @@ describe('userDetails/user_details: the password tip', () => {
   it('opens no dialog when the tip cannot be read', async () => {
     const server = createFakeServer().fail('getPasswordTips', 'status500');
     const screen = await openScreen('userDetails/user_details', { host: { user: USER }, server });
-    await screen.tap(buttonNamed(screen, '设置密码提示'));
+    await screen.tap(screen.control('设置密码提示'));
     expect(screen.host.toasts()).toEqual(['网络连接异常']);
     expect(dialogTitle(screen)).toEqual([]);
   });
@@ -209,7 +208,7 @@ describe('userDetails/user_details: the password tip', () => {
       .replyOnce('setPasswordTips', { code: 0, msg: '密码提示最多50个字' })
       .replyOnce('setPasswordTips', { code: 1, msg: '密码提示设置成功' });
     const screen = await openScreen('userDetails/user_details', { host: { user: USER }, server });
-    await screen.tap(buttonNamed(screen, '设置密码提示'));
+    await screen.tap(screen.control('设置密码提示'));
     await confirmDialogWith(screen, '长'.repeat(51));
     expect(dialogTitle(screen)).toEqual(['设置密码提示：']);
     await confirmDialogWith(screen, '第一只猫的名字');
@@ -225,12 +224,12 @@ describe('userDetails/user_details: QQ unbinding', () => {
       .replyOnce('unBindQQ', { code: 0, msg: '您的账号未绑定QQ' })
       .replyOnce('unBindQQ', { code: 1, msg: 'QQ解绑成功' });
     const screen = await openScreen('userDetails/user_details', { host: { user: USER }, server });
-    await screen.tap(buttonNamed(screen, '解绑QQ'));
+    await screen.tap(screen.control('解绑QQ'));
     expect(screen.text('[role="dialog"] .ui_dialog_text')).toBe('您确认要解除与QQ的绑定关系么？');
-    await screen.tap(buttonNamed(screen, '确定'));
+    await screen.tap(screen.control('确定'));
     expect(screen.$('[role="dialog"]')).not.toBeNull();
     expect(screen.isVisible('#unbind_qq')).toBe(true);
-    await screen.tap(buttonNamed(screen, '确定'));
+    await screen.tap(screen.control('确定'));
     expect(server.lastRequest('unBindQQ').fields).toEqual([['uid', '12'], ['android_token', 'token-12']]);
     expect(screen.host.toasts()).toEqual(['您的账号未绑定QQ', 'QQ解绑成功']);
     expect(screen.$('[role="dialog"]')).toBeNull();

@@ -6,6 +6,7 @@ import type { CallerSession, ChosenFiles } from '../api';
 import { cropPicture, loadPicture, type LoadedPicture } from './cropImage';
 import { BOX_SIZE, SPRING_BACK_MS, clampStep, resetAdjustments, type Adjustments } from './cropRules';
 import { bindGestures } from './gestures';
+import { skeletonElement } from '../ui/dom';
 import './crop.css';
 
 export const UPLOADING_TEXT = '正在上传，请稍后...';
@@ -31,8 +32,8 @@ interface Parts {
   loadingLayer: HTMLElement;
 }
 
-function partsOf(doc: Document): Parts {
-  const get = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
+function partsOf(): Parts {
+  const get = <T extends HTMLElement>(id: string) => skeletonElement<T>(`#${id}`);
   return {
     chooseButton: get('choose_button'),
     fileInput: get('file_input'),
@@ -71,7 +72,7 @@ function runCropScreen(host: MirvakBgm, config: CropScreenConfig): void {
   const uid = host.getUserInfo('uid');
   const token = host.getUserInfo('androidToken');
   const session: CallerSession = uid === null || uid === undefined ? null : { uid, token };
-  const parts = partsOf(document);
+  const parts = partsOf();
   const { preview } = parts;
 
   let adjustments: Adjustments = resetAdjustments();

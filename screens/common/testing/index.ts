@@ -38,7 +38,7 @@
 // Screens show and hide parts with the `hidden` attribute, so that `isVisible` sees it
 // (jsdom loads no CSS and lays nothing out; `setSize` / `loadImages` / `scrollWindow`
 // give elements the sizes a test needs).
-export { openScreen, settle, type OpenScreenOptions, type OpenedScreen } from './openScreen';
+export { openScreen, settle, type OpenScreenOptions, type OpenedScreen, type TouchPoint } from './openScreen';
 export { installFakes } from './installFakes';
 export { createFakeHost, demoUser, type FakeHost, type FakeHostOptions, type BridgeCall, type PopupCall, type UserFields } from './fakeHost';
 export {

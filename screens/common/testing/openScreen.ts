@@ -28,6 +28,11 @@ export interface OpenScreenOptions {
   fakeTimers?: boolean;
 }
 
+export interface TouchPoint {
+  pageX: number;
+  clientY: number;
+}
+
 export interface OpenedScreen {
   host: FakeHost;
   server: FakeServer;
@@ -47,6 +52,8 @@ export interface OpenedScreen {
   isVisible(target: string | Element): boolean;
   /** Clicks, then settles. */
   tap(target: string | Element): Promise<void>;
+  /** A finger put down on `target` ('touchstart', at `point`) or lifted from it ('touchend'), then settles. */
+  touch(target: string | Element, type: 'touchstart' | 'touchend', point?: TouchPoint): Promise<void>;
   /** The one shown control (button, link, menu entry) a screen reader names `name`; throws when there is none or several. */
   control(name: string): HTMLElement;
   /** A key pressed on `target` (default: the focused element), then settles. */
@@ -97,6 +104,12 @@ export async function openScreen(page: ScreenName, options: OpenScreenOptions = 
     async tap(target) {
       const element = required(target) as HTMLElement;
       element.click();
+      await settle();
+    },
+    async touch(target, type, point = { pageX: 400, clientY: 300 }) {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'touches', { value: type === 'touchstart' ? [point] : [] });
+      required(target).dispatchEvent(event);
       await settle();
     },
     control(name) {
