@@ -86,8 +86,10 @@ describe('two people find, follow, greet, chat and block each other', () => {
     await chatOfB.locator('.chat_row_theirs .chat_avatar').first().click();
     const cardOnB = await windowOf(page, 'data_card', onB);
     await cardOnB.locator('#card_name', { hasText: A }).waitFor();
-    await cardOnB.getByRole('button', { name: '更多操作' }).click();
-    await cardOnB.getByRole('menuitem', { name: '拉黑该用户' }).click();
+    // from the keyboard: the clock is paused by now, and the card's window may still be on its
+    // way in, where a tap at the button's place can land beside it
+    await cardOnB.getByRole('button', { name: '更多操作' }).press('Enter');
+    await cardOnB.getByRole('menuitem', { name: '拉黑该用户' }).press('Enter');
     await waitForToast(page, '已拉黑该用户', onB);
 
     // A opens B's card again from the conversation: the greeting is refused
