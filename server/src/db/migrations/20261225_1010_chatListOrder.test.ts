@@ -1,20 +1,14 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listConversations } from '../../repos/socialChat';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
-import { migrateToLatest } from '../migrator';
+import { useMigratedDatabase } from '../../testing/migratedDatabase';
 import { down, up } from './20261225_1010_chatListOrder';
 
 describe('the chat list order kept with each position', () => {
-  let t: TestDatabase;
-  beforeAll(async () => {
-    t = await openTestDatabase();
-    await migrateToLatest(t.connection.db);
-  });
-  afterAll(async () => t.close());
+  const t = useMigratedDatabase();
 
   it('is filled from the conversations that were there before, and lists them newest first', async () => {
-    const { db } = t.connection;
+    const { db } = t().connection;
     await down(db);
     const users = [];
     for (const name of ['viewer', 'older', 'newer']) {

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertTopic } from '../../repos/forumTopics';
 import { countRecentWrites } from '../../repos/writeLimits';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
-import { migrateToLatest } from '../migrator';
+import { useMigratedDatabase } from '../../testing/migratedDatabase';
 import { down, up } from './20261225_1110_writeCounts';
 
 describe('the per-second write counts', () => {
-  let t: TestDatabase;
-  beforeAll(async () => {
-    t = await openTestDatabase();
-    await migrateToLatest(t.connection.db);
-  });
-  afterAll(async () => t.close());
+  const t = useMigratedDatabase();
 
   it('start from the writes made before them, so that a minute begun before the upgrade is still limited', async () => {
-    const { db } = t.connection;
+    const { db } = t().connection;
     await down(db);
     const { id: uid } = await db.insertInto('users').values({ username: 'writer', password_hash: 'x', register_time: 0, role: 'user' }).returning('id').executeTakeFirstOrThrow();
     const now = Date.now();

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { countActiveOrders } from '../../repos/storeOrders';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
-import { migrateToLatest } from '../migrator';
+import { useMigratedDatabase } from '../../testing/migratedDatabase';
 import { down, up } from './20261225_1330_exchangeWrites';
 
 describe('the exchange’s leaner writes', () => {
-  let t: TestDatabase;
-  beforeAll(async () => {
-    t = await openTestDatabase();
-    await migrateToLatest(t.connection.db);
-  });
-  afterAll(async () => t.close());
+  const t = useMigratedDatabase();
 
   it('keep the units every user holds of every gift, both ways', async () => {
-    const { db } = t.connection;
+    const { db } = t().connection;
     const user = (username: string) => db.insertInto('users').values({ username, password_hash: 'x', register_time: 0 }).returning('id').executeTakeFirstOrThrow();
     const [{ id: a }, { id: b }] = [await user('holder_a'), await user('holder_b')];
     const gift = await db

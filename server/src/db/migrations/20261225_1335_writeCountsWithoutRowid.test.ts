@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { countRecentWrites, countWrite } from '../../repos/writeLimits';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
-import { migrateToLatest } from '../migrator';
+import { useMigratedDatabase } from '../../testing/migratedDatabase';
 import { down, up } from './20261225_1335_writeCountsWithoutRowid';
 
 describe('the write counts rebuilt in their key’s own b-tree', () => {
-  let t: TestDatabase;
-  beforeAll(async () => {
-    t = await openTestDatabase();
-    await migrateToLatest(t.connection.db);
-  });
-  afterAll(async () => t.close());
+  const t = useMigratedDatabase();
 
   it('keep the counts made before, and go on counting, both ways', async () => {
-    const { db } = t.connection;
+    const { db } = t().connection;
     const now = Date.now();
     await countWrite(db, 'chatMessages', 1, now - 5000);
     await countWrite(db, 'chatMessages', 1, now - 5000);
